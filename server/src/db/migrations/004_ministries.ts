@@ -1,0 +1,2 @@
+// Filled in by the ministries resource.
+export default ``;

@@ -1,0 +1,2 @@
+// Filled in by the service_routes resource.
+export default ``;

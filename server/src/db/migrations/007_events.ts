@@ -1,0 +1,2 @@
+// Filled in by the events resource.
+export default ``;

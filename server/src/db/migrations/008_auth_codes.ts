@@ -1,0 +1,2 @@
+// Filled in by the auth_codes resource.
+export default ``;

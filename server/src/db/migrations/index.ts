@@ -1,0 +1,26 @@
+import core from './001_core.js';
+import areas from './002_areas.js';
+import prospects from './003_prospects.js';
+import ministries from './004_ministries.js';
+import serviceRoutes from './005_service_routes.js';
+import prayers from './006_prayers.js';
+import events from './007_events.js';
+import authCodes from './008_auth_codes.js';
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+/** Never edit a migration that has shipped: add a new one at the end. */
+export const migrations: Migration[] = [
+  { version: 1, name: 'core', sql: core },
+  { version: 2, name: 'areas', sql: areas },
+  { version: 3, name: 'prospects', sql: prospects },
+  { version: 4, name: 'ministries', sql: ministries },
+  { version: 5, name: 'service_routes', sql: serviceRoutes },
+  { version: 6, name: 'prayers', sql: prayers },
+  { version: 7, name: 'events', sql: events },
+  { version: 8, name: 'auth_codes', sql: authCodes },
+];

@@ -1,0 +1,81 @@
+// Photos arrive as multipart forms. A file is accepted only when its bytes are an image we know,
+// whatever name or type the client gave, and it is stored under a random name we choose.
+import type { FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { AppContext } from '../context.js';
+
+export interface StoredFile {
+  field: string;
+  /** The server-chosen file name under the uploads folder, e.g. "3f…9a.jpg". */
+  name: string;
+  mimetype: string;
+  size: number;
+}
+
+export type MultipartResult =
+  | { ok: true; fields: Record<string, string>; files: StoredFile[] }
+  | { ok: false; message: string };
+
+const SIGNATURES: { ext: string; mimetype: string; test: (b: Buffer) => boolean }[] = [
+  { ext: 'jpg', mimetype: 'image/jpeg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  {
+    ext: 'png',
+    mimetype: 'image/png',
+    test: (b) => b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  { ext: 'gif', mimetype: 'image/gif', test: (b) => b.length > 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
+  {
+    ext: 'webp',
+    mimetype: 'image/webp',
+    test: (b) => b.length > 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+];
+
+export function sniffImage(bytes: Buffer): { ext: string; mimetype: string } | null {
+  return SIGNATURES.find((s) => s.test(bytes)) ?? null;
+}
+
+export function uploadsDir(ctx: AppContext): string {
+  return path.join(ctx.settings.dataDir, 'uploads');
+}
+
+/** Stored names are only ever ones this server made: 32 hex characters and a known extension. */
+export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+
+export function storeImage(ctx: AppContext, bytes: Buffer): { name: string; mimetype: string } | null {
+  const kind = sniffImage(bytes);
+  if (!kind) return null;
+  const dir = uploadsDir(ctx);
+  fs.mkdirSync(dir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+  fs.writeFileSync(path.join(dir, name), bytes);
+  return { name, mimetype: kind.mimetype };
+}
+
+/** Reads a whole multipart request: text fields, and image files stored under new names. */
+export async function readMultipart(req: FastifyRequest, ctx: AppContext): Promise<MultipartResult> {
+  if (!req.isMultipart()) return { ok: false, message: 'Expected a multipart form' };
+  const fields: Record<string, string> = {};
+  const files: StoredFile[] = [];
+  try {
+    for await (const part of req.parts({ limits: { fileSize: ctx.settings.uploadMaxBytes, files: 4, fields: 20 } })) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.file.truncated) return { ok: false, message: 'The photo is too large' };
+        const stored = storeImage(ctx, bytes);
+        if (!stored) return { ok: false, message: 'Only photos can be uploaded' };
+        files.push({ field: part.fieldname, name: stored.name, mimetype: stored.mimetype, size: bytes.length });
+      } else {
+        fields[part.fieldname] = String(part.value ?? '');
+      }
+    }
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return { ok: false, message: 'The photo is too large' };
+    return { ok: false, message: 'The form could not be read' };
+  }
+  return { ok: true, fields, files };
+}

@@ -1,0 +1,3 @@
+import type { AppContext } from '../context.js';
+
+export function seedPrayers(_ctx: AppContext): void {}

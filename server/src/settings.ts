@@ -1,0 +1,63 @@
+// The one place that reads the environment. Every value has a safe local default so that a
+// fresh clone runs on one machine; a deployment overrides them.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Folder holding the SQLite file and the uploaded photos. */
+  dataDir: string;
+  /** ":memory:" in tests; otherwise a file under dataDir. */
+  databaseFile: string;
+  /** Folder of the exported web app served at "/", or "" to serve none. */
+  webDir: string;
+  /** Demo mode: codes and reset links are also written to the log so a person can try the app. */
+  demo: boolean;
+  /** Public address of this server, used in reset links. */
+  publicUrl: string;
+  sessionDays: number;
+  otpMinutes: number;
+  otpMaxAttempts: number;
+  otpResendSeconds: number;
+  uploadMaxBytes: number;
+  /** Cookies are marked Secure when the public address is HTTPS. */
+  secureCookies: boolean;
+  /** Where outbound codes and mails go: "outbox" (a table) or a provider plugged in by name. */
+  messageProvider: string;
+}
+
+function num(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value)) throw new Error(`Setting ${name} must be a number`);
+  return value;
+}
+
+export function loadSettings(overrides: Partial<Settings> = {}): Settings {
+  const env = process.env;
+  const port = num('VORELLA_PORT', 4000);
+  const host = env.VORELLA_HOST || '127.0.0.1';
+  const dataDir = path.resolve(env.VORELLA_DATA_DIR || path.join(here, '..', 'data'));
+  const publicUrl = (env.VORELLA_PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, '');
+  const base: Settings = {
+    host,
+    port,
+    dataDir,
+    databaseFile: env.VORELLA_DATABASE || path.join(dataDir, 'vorella.sqlite'),
+    webDir: env.VORELLA_WEB_DIR ? path.resolve(env.VORELLA_WEB_DIR) : '',
+    demo: env.VORELLA_DEMO === '1' || env.VORELLA_DEMO === 'true',
+    publicUrl,
+    sessionDays: num('VORELLA_SESSION_DAYS', 30),
+    otpMinutes: num('VORELLA_OTP_MINUTES', 10),
+    otpMaxAttempts: num('VORELLA_OTP_MAX_ATTEMPTS', 5),
+    otpResendSeconds: num('VORELLA_OTP_RESEND_SECONDS', 60),
+    uploadMaxBytes: num('VORELLA_UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    secureCookies: publicUrl.startsWith('https://'),
+    messageProvider: env.VORELLA_MESSAGE_PROVIDER || 'outbox',
+  };
+  return { ...base, ...overrides };
+}

@@ -1,0 +1,65 @@
+// A fresh server on a fresh in-memory database per test, and quick ways to make the people in it.
+import type { FastifyInstance } from 'fastify';
+import os from 'node:os';
+import path from 'node:path';
+import { mkdtempSync } from 'node:fs';
+
+import { build } from '../app.js';
+import { createSession } from '../auth/tokens.js';
+import type { AppContext } from '../context.js';
+import { newId, nowSeconds } from '../db/ids.js';
+import type { Settings } from '../settings.js';
+
+export interface TestApp {
+  app: FastifyInstance;
+  ctx: AppContext;
+  close: () => Promise<void>;
+}
+
+export async function buildTestApp(settings: Partial<Settings> = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vorella-test-'));
+  const { app, ctx } = await build({ settings: { databaseFile: ':memory:', dataDir, ...settings } });
+  await app.ready();
+  return { app, ctx, close: () => app.close() };
+}
+
+export function makeOrganization(ctx: AppContext, fields: { name?: string; zip_code?: string } = {}): string {
+  const id = newId();
+  ctx.db
+    .prepare('INSERT INTO organizations (id, name, zip_code, date_added) VALUES (?, ?, ?, ?)')
+    .run(id, fields.name ?? 'Test Church', fields.zip_code ?? '10001', nowSeconds());
+  return id;
+}
+
+export interface TestMember {
+  userId: string;
+  organizationId: string;
+  token: string;
+  /** Headers that sign a request in as this member. */
+  headers: { authorization: string };
+  /** The two ids as the app sends them. */
+  ids: { user_id: string; organization_id: string };
+}
+
+/** A member of the church (a new one when none is given), signed in. */
+export function makeMember(
+  ctx: AppContext,
+  options: { organizationId?: string; role?: 'member' | 'admin'; first_name?: string; email?: string } = {},
+): TestMember {
+  const organizationId = options.organizationId ?? makeOrganization(ctx);
+  const userId = newId();
+  ctx.db
+    .prepare('INSERT INTO users (id, first_name, last_name, email, organization_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(userId, options.first_name ?? 'Test', 'Member', options.email ?? `${userId}@example.test`, organizationId, nowSeconds());
+  ctx.db
+    .prepare('INSERT INTO memberships (user_id, organization_id, role, joined_at) VALUES (?, ?, ?, ?)')
+    .run(userId, organizationId, options.role ?? 'member', nowSeconds());
+  const token = createSession(ctx.db, userId, 1);
+  return {
+    userId,
+    organizationId,
+    token,
+    headers: { authorization: `Bearer ${token}` },
+    ids: { user_id: userId, organization_id: organizationId },
+  };
+}
