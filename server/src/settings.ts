@@ -27,6 +27,10 @@ export interface Settings {
   secureCookies: boolean;
   /** Where outbound codes and mails go: "outbox" (a table) or a provider plugged in by name. */
   messageProvider: string;
+  /** Password of every demo account the seed creates. */
+  seedPassword: string;
+  /** Joining password of the seed's protected church. */
+  seedJoinPassword: string;
 }
 
 function num(name: string, fallback: number): number {
@@ -58,6 +62,8 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     uploadMaxBytes: num('VORELLA_UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     secureCookies: publicUrl.startsWith('https://'),
     messageProvider: env.VORELLA_MESSAGE_PROVIDER || 'outbox',
+    seedPassword: env.VORELLA_SEED_PASSWORD || 'vorella-demo',
+    seedJoinPassword: env.VORELLA_SEED_JOIN_PASSWORD || 'grace-join',
   };
   return { ...base, ...overrides };
 }

@@ -1,0 +1,27 @@
+// A session is handed out twice: as `token` in the reply (the app keeps it) and as a cookie for browsers.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { AppContext } from '../context.js';
+import { SESSION_COOKIE, tokenOf } from './guard.js';
+import { createSession, endSession } from './tokens.js';
+
+function cookieOptions(ctx: AppContext) {
+  return { httpOnly: true, sameSite: 'lax' as const, secure: ctx.settings.secureCookies, path: '/' };
+}
+
+export function startSession(ctx: AppContext, reply: FastifyReply, userId: string): string {
+  const token = createSession(ctx.db, userId, ctx.settings.sessionDays);
+  reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(ctx), maxAge: Math.round(ctx.settings.sessionDays * 86400) });
+  return token;
+}
+
+/** Ends the session the request carries, if any, and clears the cookie. */
+export function stopSession(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): void {
+  const token = tokenOf(req);
+  if (token) endSession(ctx.db, token);
+  clearSessionCookie(ctx, reply);
+}
+
+export function clearSessionCookie(ctx: AppContext, reply: FastifyReply): void {
+  reply.clearCookie(SESSION_COOKIE, cookieOptions(ctx));
+}

@@ -1,0 +1,67 @@
+// The two note uploads (areas and prospects) arrive as multipart forms, whose fields the session
+// guard cannot see until the form is read. The token is checked first, so that nobody unknown can
+// store a file; the named user and church are checked once the fields are in.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { requireMember, requireUser, type Member } from '../../auth/guard.js';
+import type { AppContext } from '../../context.js';
+import { fail } from '../../http/envelope.js';
+import { readMultipart, uploadsDir } from '../../http/uploads.js';
+
+export const NOTE_TEXT_MAX = 2000;
+const ID_MAX = 64;
+
+export interface NoteUpload {
+  member: Member;
+  fields: Record<string, string>;
+  /** Stored names of the photos sent as "photos". */
+  media: string[];
+  /** Removes the stored photos, for a form that is refused after reading. */
+  discard: () => void;
+}
+
+function removeStored(ctx: AppContext, names: string[]): void {
+  for (const name of names) fs.rmSync(path.join(uploadsDir(ctx), name), { force: true });
+}
+
+export async function readNoteUpload(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  ctx: AppContext,
+): Promise<NoteUpload | null> {
+  if (!requireUser(ctx.db, req, reply)) return null;
+  const form = await readMultipart(req, ctx);
+  if (!form.ok) {
+    fail(reply, form.message === 'The photo is too large' ? 413 : 400, form.message);
+    return null;
+  }
+  const media = form.files.filter((f) => f.field === 'photos').map((f) => f.name);
+  removeStored(
+    ctx,
+    form.files.filter((f) => f.field !== 'photos').map((f) => f.name),
+  );
+  const discard = () => removeStored(ctx, media);
+  req.body = form.fields;
+  const member = requireMember(ctx.db, req, reply);
+  if (!member) {
+    discard();
+    return null;
+  }
+  return { member, fields: form.fields, media, discard };
+}
+
+/** A required id field of the form, or null. */
+export function idField(fields: Record<string, string>, name: string): string | null {
+  const value = fields[name];
+  return value && value.length <= ID_MAX ? value : null;
+}
+
+/** A decimal number sent as text, finite and within [min, max], or null. */
+export function coordinateField(fields: Record<string, string>, name: string, limit: number): number | null {
+  const raw = fields[name]?.trim();
+  if (!raw || !/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(raw)) return null;
+  const value = Number(raw);
+  return Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
+}

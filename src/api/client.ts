@@ -1,0 +1,69 @@
+// The one REST client. It never raises: a refusal arrives as its envelope whatever the HTTP status,
+// and a lost connection or an unreadable body arrives as an empty result.
+import { create, type ApiResponse } from 'apisauce';
+
+import { API_URL } from '@/settings';
+
+import { endpoints } from './endpoints';
+import type { Envelope } from './envelope';
+import { getSessionToken, loadSessionToken } from './session';
+
+export const baseURL = API_URL;
+
+type Fields = Record<string, unknown>;
+
+export interface Reply<T = unknown> {
+  ok: boolean;
+  status?: number;
+  data?: Envelope<T>;
+}
+
+const api = create({ baseURL, timeout: 30000, headers: { Accept: 'application/json' } });
+
+api.addAsyncRequestTransform(async (request) => {
+  await loadSessionToken();
+  const token = getSessionToken();
+  if (token) request.headers = { ...request.headers, Authorization: `Bearer ${token}` };
+});
+
+// Replies that mean "this session is over" rather than "your password is wrong".
+const SIGN_IN_PATHS: string[] = [
+  endpoints.loginWithEmail,
+  endpoints.loginWithPhone,
+  endpoints.verifyPhone,
+  endpoints.signUp,
+  endpoints.forgotPassword,
+];
+let onSessionEnded: () => void = () => {};
+
+/** Called once by the root: what to do when the server says the session is no longer valid. */
+export function setSessionEndedHandler(handler: () => void): void {
+  onSessionEnded = handler;
+}
+
+function toReply<T>(path: string, res: ApiResponse<unknown>): Reply<T> {
+  if (res.status === 401 && !SIGN_IN_PATHS.includes(path)) onSessionEnded();
+  const body = res.data;
+  const data = body && typeof body === 'object' && !Array.isArray(body) ? (body as Envelope<T>) : undefined;
+  return { ok: res.ok, status: res.status, data };
+}
+
+/** A field the caller leaves out (undefined) is not sent. */
+function defined(fields: Fields = {}): Fields {
+  return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
+}
+
+export const apiClient = {
+  async get<T = unknown>(path: string, fields?: Fields): Promise<Reply<T>> {
+    return toReply<T>(path, await api.get(path, defined(fields)));
+  },
+  async post<T = unknown>(path: string, body?: unknown): Promise<Reply<T>> {
+    return toReply<T>(path, await api.post(path, body));
+  },
+  async put<T = unknown>(path: string, body?: unknown): Promise<Reply<T>> {
+    return toReply<T>(path, await api.put(path, body));
+  },
+  async delete<T = unknown>(path: string, fields?: Fields, body?: unknown): Promise<Reply<T>> {
+    return toReply<T>(path, await api.delete(path, defined(fields), { data: body }));
+  },
+};

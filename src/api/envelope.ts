@@ -1,0 +1,11 @@
+/** Every reply body of the REST interface. */
+export interface Envelope<T = unknown> {
+  status: boolean;
+  message: string;
+  data?: T;
+}
+
+/** Missing counts as false: a lost connection reads as a refusal with no message. */
+export function isOk<T>(envelope: Envelope<T> | undefined | null): envelope is Envelope<T> & { status: true } {
+  return envelope?.status === true;
+}

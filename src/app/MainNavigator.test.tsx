@@ -1,0 +1,61 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { act, screen } from '@testing-library/react-native';
+
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+import { MainNavigator } from './MainNavigator';
+import type { MainStackParamList } from './navigation/types';
+import { signOut, useUserStore } from './store';
+
+async function restart(
+  saved: { user_id?: string; organization_id?: string } | null,
+  navigationRef?: NavigationContainerRefWithCurrent<MainStackParamList>,
+) {
+  // The store saves itself on every change, so the saved entry is written after resetting it.
+  useUserStore.setState({ user_id: '', organization_id: '', _hasHydrated: false });
+  await AsyncStorage.clear();
+  if (saved) await AsyncStorage.setItem('user', JSON.stringify({ state: saved, version: 0 }));
+  renderWithProviders(<MainNavigator />, { navigationRef });
+  expect(screen.getByTestId('splash')).toBeOnTheScreen();
+  await act(async () => {
+    await useUserStore.persist.rehydrate();
+  });
+}
+
+describe('the entry gate', () => {
+  it('replaces the whole main stack with "Login" on logout from three screens deep', async () => {
+    const navigationRef = createNavigationContainerRef<MainStackParamList>();
+    await restart({ user_id: 'u1', organization_id: 'o1' }, navigationRef);
+    await screen.findByTestId('placeholder-HomeScreen');
+    act(() => navigationRef.navigate('Account'));
+    act(() => navigationRef.navigate('ChurchProfile'));
+    act(() => navigationRef.navigate('AreaList', { areaId: 'all' }));
+    expect(await screen.findByTestId('placeholder-AreaList')).toBeOnTheScreen();
+
+    act(() => signOut());
+
+    expect(await screen.findByTestId('placeholder-Login')).toBeOnTheScreen();
+    expect(screen.queryByTestId('placeholder-AreaList')).toBeNull();
+    expect(useUserStore.getState()).toMatchObject({ user_id: '', organization_id: '' });
+  });
+
+  it.each([
+    ['a fresh install', null, 'placeholder-Login'],
+    ['a restart while signed in', { user_id: 'u1', organization_id: 'o1' }, 'placeholder-HomeScreen'],
+    ['a restart after login without a church', { user_id: 'u1', organization_id: '' }, 'placeholder-Login'],
+  ])('shows the splash, then the right stack after %s', async (_case, saved, expected) => {
+    await restart(saved);
+    expect(await screen.findByTestId(expected)).toBeOnTheScreen();
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
+  it('opens the main stack only once both ids of a join are written', async () => {
+    await restart({ user_id: 'u1', organization_id: '' });
+    await screen.findByTestId('placeholder-Login');
+    act(() => useUserStore.getState().setUserId('u1'));
+    expect(screen.getByTestId('placeholder-Login')).toBeOnTheScreen();
+    act(() => useUserStore.getState().setOrganizationId('o1'));
+    expect(await screen.findByTestId('placeholder-HomeScreen')).toBeOnTheScreen();
+  });
+});

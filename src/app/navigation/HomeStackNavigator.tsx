@@ -1,0 +1,15 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { HomeScreen, PrayerInput } from './placeholders';
+import type { HomeStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+export function HomeStackNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false, navigationBarColor: 'white' }}>
+      <Stack.Screen name="HomeScreen" component={HomeScreen} />
+      <Stack.Screen name="PrayerInput" component={PrayerInput} options={{ animation: 'slide_from_bottom' }} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,94 @@
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import { HeaderLeft } from './HeaderLeft';
+import {
+  Account,
+  AddContact,
+  AdminProspect,
+  AdminProspectFolder,
+  AreaAppointment,
+  AreaFolder,
+  AreaList,
+  AreaMapView,
+  AreaNotesAndHistory,
+  ChurchListForSwitchChurchProfile,
+  ChurchProfile,
+  ContactDetails,
+  EditAddress,
+  EditProfile,
+  EditProspect,
+  MinistryDetail,
+  MinistryList,
+  PostDetails,
+  ProspectAppointment,
+  ProspectMapView,
+  ProspectNotes,
+  RoutersFolders,
+  RoutesDetails,
+  RoutesList,
+  SelectChurchProfile,
+  ShareProspect,
+} from './placeholders';
+import { TabNavigator } from './TabNavigator';
+import type { MainStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<MainStackParamList>();
+
+const withBackArrow: NativeStackNavigationOptions = {
+  headerLeft: () => <HeaderLeft />,
+  navigationBarColor: 'white',
+};
+
+export function MainStackNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="TabNavigator" screenOptions={withBackArrow}>
+      <Stack.Screen name="TabNavigator" component={TabNavigator} options={{ headerShown: false }} />
+      <Stack.Screen name="Account" component={Account} options={{ title: 'Account' }} />
+      <Stack.Screen name="AreaAppointments" component={AreaAppointment} options={{ title: 'Area Appointments' }} />
+      <Stack.Screen
+        name="ProspectAppointments"
+        component={ProspectAppointment}
+        options={{ title: 'Prospect Appointments' }}
+      />
+      <Stack.Screen name="ChurchProfile" component={ChurchProfile} options={{ title: 'Church Profile' }} />
+      <Stack.Screen name="PostDetails" component={PostDetails} options={{ title: 'Comments' }} />
+      <Stack.Screen name="AreaList" component={AreaList} options={{ title: 'Areas' }} />
+      <Stack.Screen name="AreaFolder" component={AreaFolder} options={{ title: 'Areas' }} />
+      <Stack.Screen
+        name="AreaMapView"
+        component={AreaMapView}
+        options={{ title: 'Areas', headerLeft: undefined, gestureEnabled: false }}
+      />
+      <Stack.Screen name="AddProspects" component={AddContact} options={{ title: 'Add Prospects' }} />
+      <Stack.Screen name="MinistyList" component={MinistryList} options={{ title: 'Ministry' }} />
+      <Stack.Screen name="MinistyDetail" component={MinistryDetail} options={{ title: 'Ministry' }} />
+      <Stack.Screen name="SelectChurchProfile" component={SelectChurchProfile} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="ChurchListForSwitchChurchProfile"
+        component={ChurchListForSwitchChurchProfile}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen name="ContactsDetails" component={ContactDetails} options={{ title: 'Prospect Details' }} />
+      <Stack.Screen name="ShareProspect" component={ShareProspect} options={{ title: 'Share prospect' }} />
+      <Stack.Screen name="ProspectMapView" component={ProspectMapView} options={{ title: 'Prospects' }} />
+      <Stack.Screen name="EditAddress" component={EditAddress} options={{ title: 'Choose Location' }} />
+      <Stack.Screen name="EditProfile" component={EditProfile} options={{ title: 'Edit Profile' }} />
+      <Stack.Screen name="ChurchProspects" component={AdminProspect} options={{ title: 'Church Prospects' }} />
+      <Stack.Screen
+        name="AdminProspectsFolders"
+        component={AdminProspectFolder}
+        options={{ title: 'Church Prospects Folder(s)' }}
+      />
+      <Stack.Screen name="ProspectNotes" component={ProspectNotes} options={{ title: 'Prospect Notes' }} />
+      <Stack.Screen
+        name="AreaNotesAndHistory"
+        component={AreaNotesAndHistory}
+        options={{ title: 'Area Notes and History' }}
+      />
+      <Stack.Screen name="EditProspect" component={EditProspect} options={{ title: 'Edit Prospect' }} />
+      <Stack.Screen name="RoutesFolders" component={RoutersFolders} options={{ title: 'Service Route Folder(s)' }} />
+      <Stack.Screen name="RoutesList" component={RoutesList} options={{ title: 'Routes' }} />
+      <Stack.Screen name="RoutesDetails" component={RoutesDetails} options={{ title: 'Route Details' }} />
+    </Stack.Navigator>
+  );
+}

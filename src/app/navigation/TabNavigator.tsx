@@ -1,0 +1,40 @@
+import { Feather, FontAwesome5, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { type ReactNode } from 'react';
+
+import { HomeStackNavigator } from './HomeStackNavigator';
+import { ExpandableCalendarScreen, Ministry, OutReaches, ProspectList } from './placeholders';
+import type { TabParamList } from './types';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const ICON_SIZE = 25;
+
+type IconRenderer = (props: { color: string }) => ReactNode;
+
+const icons: Record<keyof TabParamList, IconRenderer> = {
+  Home: ({ color }) => <FontAwesome5 name="home" size={ICON_SIZE} color={color} />,
+  Outreach: ({ color }) => <Feather name="map" size={ICON_SIZE} color={color} />,
+  Events: ({ color }) => <MaterialIcons name="event" size={ICON_SIZE} color={color} />,
+  Contacts: ({ color }) => <MaterialCommunityIcons name="contacts" size={ICON_SIZE} color={color} />,
+  Ministries: ({ color }) => <FontAwesome5 name="church" size={ICON_SIZE} color={color} />,
+};
+
+export function TabNavigator() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarHideOnKeyboard: true,
+        tabBarIcon: icons[route.name],
+      })}
+    >
+      <Tab.Screen name="Home" component={HomeStackNavigator} />
+      <Tab.Screen name="Outreach" component={OutReaches} options={{ headerShown: true, title: 'Outreach' }} />
+      <Tab.Screen name="Events" component={ExpandableCalendarScreen} />
+      <Tab.Screen name="Contacts" component={ProspectList} />
+      <Tab.Screen name="Ministries" component={Ministry} />
+    </Tab.Navigator>
+  );
+}

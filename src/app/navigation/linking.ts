@@ -1,0 +1,25 @@
+import type { LinkingOptions } from '@react-navigation/native';
+
+import { WEB_HOST } from '@/settings';
+
+import type { MainStackParamList } from './types';
+
+export const linkingPrefixes = [`https://${WEB_HOST}`, `http://${WEB_HOST}`, 'vorella://'];
+
+/**
+ * Deep links reach main-stack routes only; while the sign-in stack is shown those routes don't
+ * exist, so a link opens nothing there.
+ */
+export const linking: LinkingOptions<MainStackParamList> = {
+  prefixes: linkingPrefixes,
+  config: {
+    screens: {
+      AreaMapView: 'homestack/area/:areaId',
+      TabNavigator: {
+        screens: {
+          Contacts: 'homestack/prospectlist',
+        },
+      },
+    },
+  },
+};

@@ -1,0 +1,64 @@
+// Routes whose screens are not built yet show a plain page naming the screen, so the map of routes,
+// headers and deep links is whole from the start.
+import { type ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+function placeholder(name: string): ComponentType {
+  function Placeholder() {
+    return (
+      <View style={styles.page} testID={`placeholder-${name}`}>
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.note}>This screen is not built yet.</Text>
+      </View>
+    );
+  }
+  Placeholder.displayName = `Placeholder(${name})`;
+  return Placeholder;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#F5FCFF' },
+  name: { fontSize: 20, fontWeight: '600', marginBottom: 8 },
+  note: { fontSize: 14, color: '#808080' },
+});
+
+export const Login = placeholder('Login');
+export const SignUp = placeholder('SignUp');
+export const OTP = placeholder('OTP');
+export const ForgotPassword = placeholder('ForgotPassword');
+export const SelectChurch = placeholder('SelectChurch');
+export const ChurchList = placeholder('ChurchList');
+export const SelectChurchProfile = placeholder('SelectChurchProfile');
+export const ChurchListForSwitchChurchProfile = placeholder('ChurchListForSwitchChurchProfile');
+
+export const HomeScreen = placeholder('HomeScreen');
+export const PrayerInput = placeholder('PrayerInput');
+export const OutReaches = placeholder('OutReaches');
+export const ExpandableCalendarScreen = placeholder('ExpandableCalendarScreen');
+export const ProspectList = placeholder('ProspectList');
+export const Ministry = placeholder('Ministry');
+
+export const Account = placeholder('Account');
+export const AreaAppointment = placeholder('AreaAppointment');
+export const ProspectAppointment = placeholder('ProspectAppointment');
+export const ChurchProfile = placeholder('ChurchProfile');
+export const PostDetails = placeholder('PostDetails');
+export const AreaList = placeholder('AreaList');
+export const AreaFolder = placeholder('AreaFolder');
+export const AreaMapView = placeholder('AreaMapView');
+export const AddContact = placeholder('AddContact');
+export const MinistryList = placeholder('MinistryList');
+export const MinistryDetail = placeholder('MinistryDetail');
+export const ContactDetails = placeholder('ContactDetails');
+export const ShareProspect = placeholder('ShareProspect');
+export const ProspectMapView = placeholder('ProspectMapView');
+export const EditAddress = placeholder('EditAddress');
+export const EditProfile = placeholder('EditProfile');
+export const AdminProspect = placeholder('AdminProspect');
+export const AdminProspectFolder = placeholder('AdminProspectFolder');
+export const ProspectNotes = placeholder('ProspectNotes');
+export const AreaNotesAndHistory = placeholder('AreaNotesAndHistory');
+export const EditProspect = placeholder('EditProspect');
+export const RoutersFolders = placeholder('RoutersFolders');
+export const RoutesList = placeholder('RoutesList');
+export const RoutesDetails = placeholder('RoutesDetails');

@@ -1,0 +1,51 @@
+import { LinearGradient, type LinearGradientProps } from 'expo-linear-gradient';
+import { type StyleProp, StyleSheet, Text, type TextStyle, TouchableOpacity, type ViewStyle } from 'react-native';
+
+import { GRADIENT_COLORS, GRADIENT_COLORS_REDUCED_OPACITY, HEIGHT } from '@/theme';
+
+export type GradientButtonProps = {
+  label?: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  colors?: LinearGradientProps['colors'];
+  style?: StyleProp<ViewStyle>;
+  gradientStyle?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+};
+
+/** The slate gradient button; paler and inert while disabled. */
+export function GradientButton({
+  label = 'Button',
+  onPress,
+  disabled = false,
+  colors = GRADIENT_COLORS,
+  style,
+  gradientStyle,
+  labelStyle,
+}: GradientButtonProps) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.button, style]}
+    >
+      <LinearGradient
+        colors={disabled ? GRADIENT_COLORS_REDUCED_OPACITY : colors}
+        style={[styles.gradient, gradientStyle]}
+      >
+        <Text style={[styles.label, labelStyle]}>{label}</Text>
+      </LinearGradient>
+    </TouchableOpacity>
+  );
+}
+
+export { GradientButton as Button };
+export default GradientButton;
+
+const styles = StyleSheet.create({
+  button: { height: Math.min(40, HEIGHT / 14), borderRadius: 10, overflow: 'hidden' },
+  gradient: { flex: 1, borderRadius: 10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
+  label: { color: 'white', fontSize: 17 },
+});
