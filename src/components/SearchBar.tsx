@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { type StyleProp, StyleSheet, TextInput, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { globalStyles, useAppTheme } from '@/theme';
+import { useAppTheme } from '@/theme';
 
 export type SearchBarProps = {
   text?: string;
@@ -15,7 +15,7 @@ export function SearchBar({ text, onChange, containerStyle, textStyle }: SearchB
   const { colors } = useAppTheme();
   const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.box, globalStyles.shadow, containerStyle]}>
+    <View style={[styles.box, containerStyle]}>
       <TextInput
         accessibilityLabel="Search"
         placeholder="Search"
@@ -35,7 +35,16 @@ export function SearchBar({ text, onChange, containerStyle, textStyle }: SearchB
 export default SearchBar;
 
 const styles = StyleSheet.create({
-  box: { height: 50, backgroundColor: 'white', borderRadius: 10, marginVertical: 10 },
+  box: {
+    height: 50,
+    backgroundColor: 'white',
+    borderRadius: 10,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    elevation: 3,
+  },
   // The border is always 1 wide, only its colour changes, so the text does not shift on focus.
   field: { flex: 1, borderWidth: 1, borderRadius: 10, paddingHorizontal: 15, fontSize: 16, color: 'black' },
 });

@@ -1,0 +1,3 @@
+export { CommentShimmer } from './CommentShimmer';
+export { FeedCardShimmer } from './FeedCardShimmer';
+export { ListShimmer } from './ListShimmer';
