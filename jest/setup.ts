@@ -8,3 +8,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+// Platform adapters: every test gets the mock in src/platform/__mocks__. Each is loaded as a plain
+// module, so a test that imports '@/platform/__mocks__/<name>' for its helpers (mockAlerts,
+// pressAlertButton, emitForegroundMessage, ...) holds the very instance the app code talks to.
+// A test of an adapter itself calls jest.unmock for it.
+jest.mock('@/platform/alert', () => jest.requireActual('@/platform/__mocks__/alert'));
+jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/__mocks__/secureStore'));
+jest.mock('@/platform/push', () => jest.requireActual('@/platform/__mocks__/push'));
+jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/__mocks__/notifications'));
+jest.mock('@/platform/reporting', () => jest.requireActual('@/platform/__mocks__/reporting'));
+jest.mock('@/platform/geocoder', () => jest.requireActual('@/platform/__mocks__/geocoder'));
+jest.mock('@/platform/linking', () => jest.requireActual('@/platform/__mocks__/linking'));
+jest.mock('@/platform/deviceInfo', () => jest.requireActual('@/platform/__mocks__/deviceInfo'));
