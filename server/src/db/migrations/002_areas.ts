@@ -49,7 +49,8 @@ CREATE TABLE area_pins (
   longitude REAL NOT NULL,
   date_added INTEGER NOT NULL
 );
-CREATE INDEX area_pins_area ON area_pins (area_id, date_added);
+-- covers the area read, which lists every pin of an area
+CREATE INDEX area_pins_area ON area_pins (area_id, date_added, id, type, latitude, longitude);
 
 CREATE TABLE area_notes (
   id TEXT PRIMARY KEY,

@@ -44,8 +44,7 @@ function areaOfMember(ctx: AppContext, member: Member, id: string, reply: Fastif
 
 function memberName(ctx: AppContext, userId: string): { first_name: string; last_name: string } {
   const row = ctx.db.prepare('SELECT first_name, last_name FROM users WHERE id = ?').get(userId) as
-    | { first_name: string; last_name: string }
-    | undefined;
+    { first_name: string; last_name: string } | undefined;
   return { first_name: row?.first_name ?? '', last_name: row?.last_name ?? '' };
 }
 
@@ -65,8 +64,7 @@ const routes: RouteModule = (app, ctx) => {
       const member = requireMember(db, req, reply);
       if (!member) return reply;
       const folder = db.prepare('SELECT organization_id FROM area_folders WHERE id = ?').get(req.query.folder_id) as
-        | { organization_id: string }
-        | undefined;
+        { organization_id: string } | undefined;
       if (!folder) return fail(reply, 404, NOT_FOUND);
       if (folder.organization_id !== member.organizationId) return fail(reply, 403, NOT_ALLOWED);
       return ok(reply, areasOfFolder(db, req.query.folder_id));
@@ -94,10 +92,11 @@ const routes: RouteModule = (app, ctx) => {
   app.post<B<Session & { area_id: string; checkin_latitude: number; checkin_longitude: number }>>(
     '/areas/checkins',
     {
-      schema: body(
-        { area_id: idSchema, checkin_latitude: latitudeSchema, checkin_longitude: longitudeSchema },
-        ['area_id', 'checkin_latitude', 'checkin_longitude'],
-      ),
+      schema: body({ area_id: idSchema, checkin_latitude: latitudeSchema, checkin_longitude: longitudeSchema }, [
+        'area_id',
+        'checkin_latitude',
+        'checkin_longitude',
+      ]),
     },
     (req, reply) => {
       const member = requireMember(db, req, reply);
@@ -143,9 +142,9 @@ const routes: RouteModule = (app, ctx) => {
       if (!member) return reply;
       const area = areaOfMember(ctx, member, req.body.area_id, reply);
       if (!area) return reply;
-      const checkin = db.prepare('SELECT area_id, user_id, end_time FROM area_checkins WHERE id = ?').get(
-        req.body.checkin_id,
-      ) as { area_id: string; user_id: string | null; end_time: number | null } | undefined;
+      const checkin = db
+        .prepare('SELECT area_id, user_id, end_time FROM area_checkins WHERE id = ?')
+        .get(req.body.checkin_id) as { area_id: string; user_id: string | null; end_time: number | null } | undefined;
       if (!checkin || checkin.area_id !== area.id) return fail(reply, 404, NOT_FOUND);
       if (checkin.user_id !== member.userId) return fail(reply, 403, NOT_ALLOWED);
       if (checkin.end_time !== null) return fail(reply, 409, 'You have already checked out');
@@ -202,7 +201,8 @@ const routes: RouteModule = (app, ctx) => {
     };
     if (!areaId) return refuse(400, 'Invalid request: area_id is required');
     if (latitude === null || longitude === null) return refuse(400, 'Invalid request: the location is not valid');
-    if (text.length > NOTE_TEXT_MAX) return refuse(400, `Invalid request: a note holds at most ${NOTE_TEXT_MAX} characters`);
+    if (text.length > NOTE_TEXT_MAX)
+      return refuse(400, `Invalid request: a note holds at most ${NOTE_TEXT_MAX} characters`);
     if (text === '' && media.length === 0) return refuse(400, 'Please add a note or a photo');
     const area = areaRow(db, areaId);
     if (!area) return refuse(404, NOT_FOUND);

@@ -150,9 +150,7 @@ export function prospectRow(db: Db, id: string): ProspectRow | undefined {
 export function prospectsByIds(db: Db, ids: string[]): ProspectRecord[] {
   if (ids.length === 0) return [];
   const rows = db
-    .prepare(
-      `SELECT ${PROSPECT_COLUMNS} FROM json_each(?) j JOIN prospects p ON p.id = j.value ORDER BY j.key`,
-    )
+    .prepare(`SELECT ${PROSPECT_COLUMNS} FROM json_each(?) j JOIN prospects p ON p.id = j.value ORDER BY j.key`)
     .all(JSON.stringify(ids)) as ProspectRow[];
   return buildProspects(db, rows);
 }
