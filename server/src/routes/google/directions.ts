@@ -1,6 +1,16 @@
 // Driving directions on the grid: each leg leaves its point for the nearest street, follows the
 // streets with at most two turns and ends at the next point. Waypoints are visited in the given order.
-import { formatHouse, gridPath, type GridPoint, inNeighbourhood, nearestHouse, snap, streetAlong, toLatLng } from './grid.js';
+import {
+  formatHouse,
+  gridPath,
+  type GridPoint,
+  inNeighbourhood,
+  metres,
+  nearestHouse,
+  snap,
+  streetAlong,
+  toLatLng,
+} from './grid.js';
 import { encodePolyline, type LatLng } from '../../geo/polyline.js';
 
 /** A relaxed town speed, metres per second. */
@@ -49,14 +59,6 @@ export interface Route {
 }
 
 export const g = (p: LatLng): GLatLng => ({ lat: p.latitude, lng: p.longitude });
-
-export function metres(a: LatLng, b: LatLng): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLng = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371000 * Math.asin(Math.sqrt(h));
-}
 
 export function distanceText(m: number): string {
   const miles = m / 1609.344;

@@ -1,9 +1,10 @@
-// The seed neighbourhood as a street grid: Avenue A to Avenue H run north-south (west to east), 38th
-// to 45th Street run east-west (south to north). House numbers follow the Austin habit: on an avenue
-// the hundreds name the cross street to the south (4206 Avenue C lies just north of 42nd Street), on
-// a numbered street the hundreds count the avenues from A (305 E 43rd St lies between C and D).
-import { NEIGHBOURHOOD_CENTRE } from '../../seed/ids.js';
+// The seed neighbourhood as a street grid, on the very lines the seed's houses stand on: the avenues
+// (Avenue A to Duval St, Speedway where Avenue E would be) run north-south, 38th to 45th Street run
+// east-west. House numbers follow the seed: on an avenue the hundreds name the street to the south
+// (4306 Avenue B lies just north of 43rd Street, even numbers on the west side); on a numbered street
+// the hundreds count the avenues from Avenue A (305 E 43rd St lies between C and D, even numbers south).
 import type { LatLng } from '../../geo/polyline.js';
+import { AVENUE_LONGITUDE, STREET_LATITUDE } from '../../seed/areas.js';
 
 export const CITY = 'Austin';
 export const STATE = 'TX';
@@ -12,14 +13,8 @@ export const COUNTY = 'Travis County';
 export const ZIP = '78751';
 export const NEIGHBOURHOOD = 'Hyde Park';
 
-const LAT_STEP = 0.0019;
-const LNG_STEP = 0.0016;
-/** Latitude of 38th Street and longitude of Avenue A. */
-const LAT0 = NEIGHBOURHOOD_CENTRE.latitude - 3.5 * LAT_STEP;
-const LNG0 = NEIGHBOURHOOD_CENTRE.longitude - 3.5 * LNG_STEP;
-/** How far a house stands back from the middle of its street, in degrees. */
-const SETBACK = 0.00012;
-const LAST = 7;
+const AVENUE_SETBACK = 0.00012;
+const STREET_SETBACK = 0.0001;
 const EPS = 1e-9;
 
 export interface Street {
@@ -37,21 +32,34 @@ export interface GridPoint {
   y: number;
 }
 
+const slug = (text: string): string => text.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+
 function ordinal(n: number): string {
   const tens = n % 100;
   if (tens >= 11 && tens <= 13) return `${n}th`;
   return `${n}${['th', 'st', 'nd', 'rd'][n % 10] ?? 'th'}`;
 }
 
-export const AVENUES: Street[] = 'ABCDEFGH'.split('').map((letter, index) => ({
+const avenueLines = Object.entries(AVENUE_LONGITUDE).sort((a, b) => a[1] - b[1]);
+const streetLines = Object.entries(STREET_LATITUDE)
+  .map(([n, lat]) => [Number(n), lat] as const)
+  .sort((a, b) => a[0] - b[0]);
+const LNGS = avenueLines.map(([, lng]) => lng);
+const LATS = streetLines.map(([, lat]) => lat);
+/** The number of the southernmost street: avenue house numbers start at its hundred. */
+const FIRST_STREET = streetLines[0][0];
+const LAST_X = LNGS.length - 1;
+const LAST_Y = LATS.length - 1;
+
+export const AVENUES: Street[] = avenueLines.map(([name], index) => ({
   kind: 'avenue',
   index,
-  id: `avenue-${letter.toLowerCase()}`,
-  long: `Avenue ${letter}`,
-  short: `Avenue ${letter}`,
+  id: slug(name),
+  long: name.replace(/ St$/, ' Street'),
+  short: name,
 }));
 
-export const STREETS: Street[] = [38, 39, 40, 41, 42, 43, 44, 45].map((n, index) => ({
+export const STREETS: Street[] = streetLines.map(([n], index) => ({
   kind: 'street',
   index,
   id: `e-${ordinal(n)}-st`,
@@ -65,45 +73,69 @@ export function streetById(id: string): Street | undefined {
   return ALL_STREETS.find((s) => s.id === id);
 }
 
+const round6 = (v: number): number => Math.round(v * 1e6) / 1e6;
+const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
+
+/** Grid units from a coordinate; beyond the last line the last block's width carries on. */
+function toUnits(v: number, lines: number[]): number {
+  const n = lines.length - 1;
+  if (v <= lines[0]) return (v - lines[0]) / (lines[1] - lines[0]);
+  if (v >= lines[n]) return n + (v - lines[n]) / (lines[n] - lines[n - 1]);
+  let k = 0;
+  while (lines[k + 1] < v) k++;
+  return k + (v - lines[k]) / (lines[k + 1] - lines[k]);
+}
+
+function fromUnits(u: number, lines: number[]): number {
+  const n = lines.length - 1;
+  const k = clamp(Math.floor(u), 0, n - 1);
+  return lines[k] + (u - k) * (lines[k + 1] - lines[k]);
+}
+
 export function toLatLng(p: GridPoint): LatLng {
-  return { latitude: round6(LAT0 + p.y * LAT_STEP), longitude: round6(LNG0 + p.x * LNG_STEP) };
+  return { latitude: round6(fromUnits(p.y, LATS)), longitude: round6(fromUnits(p.x, LNGS)) };
 }
 
 export function toGrid(p: LatLng): GridPoint {
-  return { x: (p.longitude - LNG0) / LNG_STEP, y: (p.latitude - LAT0) / LAT_STEP };
+  return { x: toUnits(p.longitude, LNGS), y: toUnits(p.latitude, LATS) };
 }
-
-function round6(v: number): number {
-  return Math.round(v * 1e6) / 1e6;
-}
-
-const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 
 /** Points further than this many blocks outside the grid are not in the neighbourhood at all. */
 const REACH = 1.5;
 
 export function inNeighbourhood(p: LatLng): boolean {
   const g = toGrid(p);
-  return g.x >= -REACH && g.x <= LAST + REACH && g.y >= -REACH && g.y <= LAST + REACH;
+  return g.x >= -REACH && g.x <= LAST_X + REACH && g.y >= -REACH && g.y <= LAST_Y + REACH;
+}
+
+export function metres(a: LatLng, b: LatLng): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6371000 * Math.asin(Math.sqrt(h));
+}
+
+/** Where a point meets a street, as far as the street runs. */
+function foot(p: LatLng, street: Street): GridPoint {
+  const g = toGrid(p);
+  return street.kind === 'avenue'
+    ? { x: street.index, y: clamp(g.y, 0, LAST_Y) }
+    : { x: clamp(g.x, 0, LAST_X), y: street.index };
 }
 
 /** The street nearest to a point, measured on the ground. */
 export function nearestStreet(p: LatLng): Street {
   const g = toGrid(p);
-  const i = clamp(Math.round(g.x), 0, LAST);
-  const j = clamp(Math.round(g.y), 0, LAST);
-  const metresPerLng = 111320 * Math.cos((p.latitude * Math.PI) / 180);
-  const toAvenue = Math.abs(g.x - i) * LNG_STEP * metresPerLng + Math.max(0, -g.y, g.y - LAST) * LAT_STEP * 111320;
-  const toStreet = Math.abs(g.y - j) * LAT_STEP * 111320 + Math.max(0, -g.x, g.x - LAST) * LNG_STEP * metresPerLng;
-  return toAvenue <= toStreet ? AVENUES[i] : STREETS[j];
+  const avenue = AVENUES[clamp(Math.round(g.x), 0, LAST_X)];
+  const street = STREETS[clamp(Math.round(g.y), 0, LAST_Y)];
+  return metres(p, toLatLng(foot(p, avenue))) <= metres(p, toLatLng(foot(p, street))) ? avenue : street;
 }
 
 /** Where a point meets its nearest street. */
 export function snap(p: LatLng): { street: Street; at: GridPoint } {
   const street = nearestStreet(p);
-  const g = toGrid(p);
-  const at = street.kind === 'avenue' ? { x: street.index, y: clamp(g.y, 0, LAST) } : { x: clamp(g.x, 0, LAST), y: street.index };
-  return { street, at };
+  return { street, at: foot(p, street) };
 }
 
 export interface House {
@@ -112,32 +144,9 @@ export interface House {
 }
 
 export function numberRange(street: Street): [number, number] {
-  return street.kind === 'avenue' ? [3800, 4499] : [100, 799];
-}
-
-/** The house nearest to a point: on its nearest street, on the side of the street the point is on. */
-export function nearestHouse(p: LatLng): House {
-  const street = nearestStreet(p);
-  const g = toGrid(p);
-  const along = street.kind === 'avenue' ? g.y : g.x;
-  const across = street.kind === 'avenue' ? g.x - street.index : g.y - street.index;
-  const [lo, hi] = numberRange(street);
-  let number = clamp(lo + Math.floor(clamp(along, 0, LAST) * 100), lo, hi);
-  // Even numbers stand on the east side of an avenue and the north side of a street.
-  const wantEven = across >= 0;
-  if ((number % 2 === 0) !== wantEven) number += number === hi ? -1 : 1;
-  return { number, street };
-}
-
-export function houseLocation(h: House): LatLng {
-  const along = (h.number - numberRange(h.street)[0]) / 100;
-  const side = h.number % 2 === 0 ? 1 : -1;
-  if (h.street.kind === 'avenue') {
-    const p = toLatLng({ x: h.street.index, y: along });
-    return { latitude: p.latitude, longitude: round6(p.longitude + side * SETBACK) };
-  }
-  const p = toLatLng({ x: along, y: h.street.index });
-  return { latitude: round6(p.latitude + side * SETBACK), longitude: p.longitude };
+  return street.kind === 'avenue'
+    ? [FIRST_STREET * 100, (FIRST_STREET + LAST_Y + 1) * 100 - 1]
+    : [100, (LAST_X + 2) * 100 - 1];
 }
 
 export function isValidHouse(number: number, street: Street): boolean {
@@ -145,21 +154,57 @@ export function isValidHouse(number: number, street: Street): boolean {
   return Number.isInteger(number) && number >= lo && number <= hi;
 }
 
+export function houseLocation(h: House): LatLng {
+  const along = (h.number - numberRange(h.street)[0]) / 100;
+  const even = h.number % 2 === 0;
+  if (h.street.kind === 'avenue') {
+    const p = toLatLng({ x: h.street.index, y: along });
+    return { latitude: p.latitude, longitude: round6(p.longitude + (even ? -AVENUE_SETBACK : AVENUE_SETBACK)) };
+  }
+  const p = toLatLng({ x: along, y: h.street.index });
+  return { latitude: round6(p.latitude + (even ? -STREET_SETBACK : STREET_SETBACK)), longitude: p.longitude };
+}
+
+/** The house of a street nearest to a point, on the side of the street the point is on. */
+function houseOn(street: Street, p: LatLng): House {
+  const g = toGrid(p);
+  const [lo, hi] = numberRange(street);
+  const along = street.kind === 'avenue' ? g.y : g.x;
+  const raw = clamp(lo + along * 100, lo, hi);
+  // Even numbers stand on the west side of an avenue and the south side of a street.
+  const wantEven = street.kind === 'avenue' ? g.x < street.index : g.y < street.index;
+  let number = Math.round(raw);
+  if ((number % 2 === 0) !== wantEven) number += raw >= number ? 1 : -1;
+  if (number > hi) number -= 2;
+  if (number < lo) number += 2;
+  return { number, street };
+}
+
+/** The house nearest to a point, on the nearer of the avenue and the street around it. */
+export function nearestHouse(p: LatLng): House {
+  const g = toGrid(p);
+  const candidates = [
+    houseOn(AVENUES[clamp(Math.round(g.x), 0, LAST_X)], p),
+    houseOn(STREETS[clamp(Math.round(g.y), 0, LAST_Y)], p),
+  ];
+  return candidates.reduce((best, h) => (metres(houseLocation(h), p) < metres(houseLocation(best), p) ? h : best));
+}
+
 /** The middle of a street's run through the neighbourhood. */
 export function streetMiddle(street: Street): LatLng {
-  return toLatLng(street.kind === 'avenue' ? { x: street.index, y: LAST / 2 } : { x: LAST / 2, y: street.index });
+  return toLatLng(street.kind === 'avenue' ? { x: street.index, y: LAST_Y / 2 } : { x: LAST_X / 2, y: street.index });
 }
 
 export function houseAddress(h: House): string {
   return `${h.number} ${h.street.short}`;
 }
 
-/** A point on the grid as the address of its house, e.g. "4206 Avenue C, Austin, TX 78751, USA". */
+/** A house as Google writes it, e.g. "4306 Avenue B, Austin, TX 78751, USA". */
 export function formatHouse(h: House): string {
   return `${houseAddress(h)}, ${CITY}, ${STATE} ${ZIP}, USA`;
 }
 
-/** Lowercase words only, so "Ave. C" and "avenue c" compare alike. */
+/** Lowercase words only, so "Ave. C", "avenue c" and "E 43rd St" / "East 43rd Street" compare alike. */
 export function normalise(text: string): string {
   return text
     .toLowerCase()
@@ -175,7 +220,7 @@ export function streetNames(street: Street): string[] {
   return [...new Set([normalise(street.long), normalise(street.short)])];
 }
 
-/** Reads "4206 Avenue C" or "305 E 43rd St, Austin" as a house of the grid. */
+/** Reads "4306 Avenue B" or "305 E 43rd St, Austin, TX" as a house of the grid. */
 export function parseHouse(text: string): House | null {
   const m = /^(\d{1,5})\s+(.+)$/.exec(normalise(text));
   if (!m) return null;
@@ -191,30 +236,26 @@ export function parseHouse(text: string): House | null {
 
 /** A Manhattan path along the streets between two points already on the grid. */
 export function gridPath(a: { street: Street; at: GridPoint }, b: { street: Street; at: GridPoint }): GridPoint[] {
-  const pick = (u: number, v: number): number => {
+  // A crossing line between two parallel runs: one lying between them when there is one.
+  const pick = (u: number, v: number, last: number): number => {
     const lo = Math.min(u, v);
     const hi = Math.max(u, v);
     const k = Math.ceil(lo - EPS);
-    if (k <= hi + EPS) return clamp(k, 0, LAST);
-    const down = clamp(Math.floor(lo), 0, LAST);
-    const up = clamp(Math.ceil(hi), 0, LAST);
+    if (k <= hi + EPS) return clamp(k, 0, last);
+    const down = clamp(Math.floor(lo), 0, last);
+    const up = clamp(Math.ceil(hi), 0, last);
     return Math.abs(u - down) + Math.abs(v - down) <= Math.abs(u - up) + Math.abs(v - up) ? down : up;
   };
   const sa = a.street;
   const sb = b.street;
   let path: GridPoint[];
-  if (sa.kind === 'avenue' && sb.kind === 'avenue') {
-    if (sa.index === sb.index) path = [a.at, b.at];
-    else {
-      const j = pick(a.at.y, b.at.y);
-      path = [a.at, { x: sa.index, y: j }, { x: sb.index, y: j }, b.at];
-    }
+  if (sa.kind === sb.kind && sa.index === sb.index) path = [a.at, b.at];
+  else if (sa.kind === 'avenue' && sb.kind === 'avenue') {
+    const j = pick(a.at.y, b.at.y, LAST_Y);
+    path = [a.at, { x: sa.index, y: j }, { x: sb.index, y: j }, b.at];
   } else if (sa.kind === 'street' && sb.kind === 'street') {
-    if (sa.index === sb.index) path = [a.at, b.at];
-    else {
-      const i = pick(a.at.x, b.at.x);
-      path = [a.at, { x: i, y: sa.index }, { x: i, y: sb.index }, b.at];
-    }
+    const i = pick(a.at.x, b.at.x, LAST_X);
+    path = [a.at, { x: i, y: sa.index }, { x: i, y: sb.index }, b.at];
   } else if (sa.kind === 'avenue') {
     path = [a.at, { x: sa.index, y: sb.index }, b.at];
   } else {

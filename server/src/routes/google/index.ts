@@ -6,7 +6,15 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../../context.js';
 import { directions, g } from './directions.js';
 import { inNeighbourhood, nearestHouse, nearestStreet } from './grid.js';
-import { autocomplete, geocodeText, housePlace, neighbourhoodPlace, type Place, placeById, streetPlace } from './places.js';
+import {
+  autocomplete,
+  geocodeText,
+  housePlace,
+  neighbourhoodPlace,
+  type Place,
+  placeById,
+  streetPlace,
+} from './places.js';
 import type { LatLng } from '../../geo/polyline.js';
 
 const MISSING_KEY =
@@ -24,7 +32,8 @@ function refusal(req: FastifyRequest, required: string[]): { status: string; err
   if (typeof q.key !== 'string' || q.key.trim() === '') return { status: 'REQUEST_DENIED', error_message: MISSING_KEY };
   if (req.validationError) return { status: 'INVALID_REQUEST', error_message: 'Invalid request.' };
   const missing = required.filter((name) => typeof q[name] !== 'string' || (q[name] as string).trim() === '');
-  if (missing.length) return { status: 'INVALID_REQUEST', error_message: `Invalid request. Missing the '${missing[0]}' parameter.` };
+  if (missing.length)
+    return { status: 'INVALID_REQUEST', error_message: `Invalid request. Missing the '${missing[0]}' parameter.` };
   return null;
 }
 
@@ -39,9 +48,10 @@ export function parseLatLng(value: string): LatLng | null {
 
 function viewport(p: LatLng) {
   const d = 0.00135;
+  const r = (v: number): number => Math.round(v * 1e6) / 1e6;
   return {
-    northeast: { lat: p.latitude + d, lng: p.longitude + d },
-    southwest: { lat: p.latitude - d, lng: p.longitude - d },
+    northeast: { lat: r(p.latitude + d), lng: r(p.longitude + d) },
+    southwest: { lat: r(p.latitude - d), lng: r(p.longitude - d) },
   };
 }
 
@@ -130,7 +140,14 @@ const routes: RouteModule = (app) => {
       schema: {
         querystring: {
           type: 'object',
-          properties: { ...common, latlng: text(100), address: text(500), place_id: text(200), result_type: text(200), location_type: text(200) },
+          properties: {
+            ...common,
+            latlng: text(100),
+            address: text(500),
+            place_id: text(200),
+            result_type: text(200),
+            location_type: text(200),
+          },
         },
       },
     },
@@ -141,8 +158,15 @@ const routes: RouteModule = (app) => {
       let results: Place[];
       if (q.latlng) {
         const spot = parseLatLng(q.latlng);
-        if (!spot) return reply.send({ error_message: 'Invalid request. Invalid \'latlng\' parameter.', results: [], status: 'INVALID_REQUEST' });
-        results = inNeighbourhood(spot) ? [housePlace(nearestHouse(spot)), streetPlace(nearestStreet(spot)), neighbourhoodPlace()] : [];
+        if (!spot)
+          return reply.send({
+            error_message: "Invalid request. Invalid 'latlng' parameter.",
+            results: [],
+            status: 'INVALID_REQUEST',
+          });
+        results = inNeighbourhood(spot)
+          ? [housePlace(nearestHouse(spot)), streetPlace(nearestStreet(spot)), neighbourhoodPlace()]
+          : [];
       } else if (q.address) {
         const place = geocodeText(q.address);
         results = place ? [place] : [];
@@ -150,7 +174,11 @@ const routes: RouteModule = (app) => {
         const place = placeById(q.place_id);
         results = place ? [place] : [];
       } else {
-        return reply.send({ error_message: "Invalid request. Missing the 'address', 'components', 'latlng' or 'place_id' parameter.", results: [], status: 'INVALID_REQUEST' });
+        return reply.send({
+          error_message: "Invalid request. Missing the 'address', 'components', 'latlng' or 'place_id' parameter.",
+          results: [],
+          status: 'INVALID_REQUEST',
+        });
       }
       return reply.send({ results: results.map(geocodeResult), status: results.length ? 'OK' : 'ZERO_RESULTS' });
     },
@@ -163,7 +191,14 @@ const routes: RouteModule = (app) => {
       schema: {
         querystring: {
           type: 'object',
-          properties: { ...common, input: text(300), location: text(100), radius: text(20), components: text(200), types: text(100) },
+          properties: {
+            ...common,
+            input: text(300),
+            location: text(100),
+            radius: text(20),
+            components: text(200),
+            types: text(100),
+          },
         },
       },
     },

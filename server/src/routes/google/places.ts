@@ -52,7 +52,12 @@ const avenue = (letter: string): Street => streetById(`avenue-${letter}`) as Str
 const street = (id: string): Street => streetById(id) as Street;
 
 const LANDMARKS: Landmark[] = [
-  { slug: 'shipe-park', name: 'Shipe Park', house: { number: 4400, street: avenue('g') }, types: ['park', 'point_of_interest', 'establishment'] },
+  {
+    slug: 'shipe-park',
+    name: 'Shipe Park',
+    house: { number: 4400, street: avenue('g') },
+    types: ['park', 'point_of_interest', 'establishment'],
+  },
   {
     slug: 'elisabet-ney-museum',
     name: 'Elisabet Ney Museum',
