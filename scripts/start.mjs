@@ -12,6 +12,9 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const server = spawn('npm', ['run', 'server', '--', '--seed', '--web', path.resolve('dist')], { stdio: 'inherit', env });
+const server = spawn('npm', ['run', 'server', '--', '--seed', '--web', path.resolve('dist')], {
+  stdio: 'inherit',
+  env,
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -28,7 +28,9 @@ export const GOOGLE_API_KEY = process.env.EXPO_PUBLIC_GOOGLE_API_KEY || 'vorella
 export const GOOGLE_MAPS_API_URL = withSlash(process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_URL || `${webOrigin}/google/`);
 
 /** Google Maps on the web, for directions links. */
-export const GOOGLE_MAPS_WEB_URL = withSlash(process.env.EXPO_PUBLIC_GOOGLE_MAPS_WEB_URL || 'https://www.google.com/maps/');
+export const GOOGLE_MAPS_WEB_URL = withSlash(
+  process.env.EXPO_PUBLIC_GOOGLE_MAPS_WEB_URL || 'https://www.google.com/maps/',
+);
 
 /** Application id at the reporting service; empty keeps reporting off (local builds). */
 export const REPORTING_APP_ID = process.env.EXPO_PUBLIC_REPORTING_APP_ID || '';

@@ -41,7 +41,8 @@ describe('apiClient', () => {
   afterAll(() => new Promise((resolve) => server.close(resolve)));
   beforeEach(() => {
     seen = [];
-    answer = (_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"status":true,"message":"ok"}');
+    answer = (_req, res) =>
+      res.writeHead(200, { 'content-type': 'application/json' }).end('{"status":true,"message":"ok"}');
   });
 
   it('hands a refusal sent with an error status to the caller as its envelope', async () => {

@@ -34,9 +34,13 @@ export function renderWithProviders(
     return (
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
-          {navigation ? <NavigationContainer ref={navigationRef} theme={DefaultTheme}>
+          {navigation ? (
+            <NavigationContainer ref={navigationRef} theme={DefaultTheme}>
               {inner}
-            </NavigationContainer> : inner}
+            </NavigationContainer>
+          ) : (
+            inner
+          )}
         </QueryClientProvider>
       </SafeAreaProvider>
     );

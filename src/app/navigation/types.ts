@@ -78,7 +78,6 @@ export type HomeScreenProps<T extends keyof HomeStackParamList> = CompositeScree
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
-    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends MainStackParamList, AuthStackParamList {}
   }
 }
