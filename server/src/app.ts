@@ -19,7 +19,16 @@ import web from './routes/web/index.js';
 import { loadSettings, type Settings } from './settings.js';
 
 /** The REST interface, under "/api/v1/". */
-const apiRoutes: RouteModule[] = [users, organizations, areas, prospects, ministries, serviceRoutes, prayers, downloads];
+const apiRoutes: RouteModule[] = [
+  users,
+  organizations,
+  areas,
+  prospects,
+  ministries,
+  serviceRoutes,
+  prayers,
+  downloads,
+];
 
 export interface BuildOptions {
   settings?: Partial<Settings>;
@@ -37,6 +46,14 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
       ? {
           // Tokens, cookies and passwords never reach the log.
           redact: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
+          // Query strings carry reset tokens and searched names: only the path is logged.
+          serializers: {
+            req: (req: { method: string; url: string; ip?: string }) => ({
+              method: req.method,
+              url: req.url.split('?')[0],
+              remoteAddress: req.ip,
+            }),
+          },
         }
       : false,
     bodyLimit: 1024 * 1024,
@@ -45,7 +62,9 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
   });
 
   await app.register(cookie);
-  await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 4, fields: 20, fieldSize: 64 * 1024 } });
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 4, fields: 20, fieldSize: 64 * 1024 },
+  });
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error.validation) return fail(reply, 400, `Invalid request: ${error.message}`);

@@ -12,6 +12,8 @@ export interface Settings {
   dataDir: string;
   /** ":memory:" in tests; otherwise a file under dataDir. */
   databaseFile: string;
+  /** Folder the command was started from (npm runs workspace scripts elsewhere); relative paths start here. */
+  launchDir: string;
   /** Folder of the exported web app served at "/", or "" to serve none. */
   webDir: string;
   /** Demo mode: codes and reset links are also written to the log so a person can try the app. */
@@ -46,13 +48,15 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
   const port = num('VORELLA_PORT', 4000);
   const host = env.VORELLA_HOST || '127.0.0.1';
   const dataDir = path.resolve(env.VORELLA_DATA_DIR || path.join(here, '..', 'data'));
+  const launchDir = env.INIT_CWD || process.cwd();
   const publicUrl = (env.VORELLA_PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, '');
   const base: Settings = {
     host,
     port,
     dataDir,
     databaseFile: env.VORELLA_DATABASE || path.join(dataDir, 'vorella.sqlite'),
-    webDir: env.VORELLA_WEB_DIR ? path.resolve(env.VORELLA_WEB_DIR) : '',
+    launchDir,
+    webDir: env.VORELLA_WEB_DIR ? path.resolve(launchDir, env.VORELLA_WEB_DIR) : '',
     demo: env.VORELLA_DEMO === '1' || env.VORELLA_DEMO === 'true',
     publicUrl,
     sessionDays: num('VORELLA_SESSION_DAYS', 30),

@@ -29,7 +29,9 @@ export function issueCode(ctx: AppContext, userId: string, countryCode: string, 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
   ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM phone_codes WHERE user_id = ? OR (phone = ? AND country_code = ?)').run(userId, phone, countryCode);
+    ctx.db
+      .prepare('DELETE FROM phone_codes WHERE user_id = ? OR (phone = ? AND country_code = ?)')
+      .run(userId, phone, countryCode);
     ctx.db
       .prepare(
         `INSERT INTO phone_codes (id, user_id, phone, country_code, salt, code_hash, attempts, sent_at_ms, expires_at_ms)
@@ -41,8 +43,7 @@ export function issueCode(ctx: AppContext, userId: string, countryCode: string, 
 }
 
 export type CheckResult =
-  | { ok: true; userId: string }
-  | { ok: false; reason: 'none' | 'expired' | 'attempts' | 'wrong' };
+  { ok: true; userId: string } | { ok: false; reason: 'none' | 'expired' | 'attempts' | 'wrong' };
 
 interface CodeRow {
   id: string;

@@ -64,8 +64,7 @@ export function requireMember(db: Db, req: FastifyRequest, reply: FastifyReply):
   let organizationId: string | undefined;
   if (named === undefined || named === '') {
     const row = db.prepare('SELECT organization_id FROM users WHERE id = ?').get(caller.userId) as
-      | { organization_id: string | null }
-      | undefined;
+      { organization_id: string | null } | undefined;
     organizationId = row?.organization_id ?? undefined;
   } else if (typeof named === 'string') {
     organizationId = named;

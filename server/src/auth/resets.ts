@@ -36,7 +36,9 @@ export async function resetPassword(ctx: AppContext, token: string, password: st
     const userId = resetTokenUser(ctx, token);
     if (!userId) return false;
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
-    ctx.db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(nowSeconds(), userId);
+    ctx.db
+      .prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
+      .run(nowSeconds(), userId);
     endAllSessions(ctx.db, userId);
     return true;
   })();

@@ -2,6 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.js';
+import { nowSeconds } from '../db/ids.js';
 import { SESSION_COOKIE, tokenOf } from './guard.js';
 import { createSession, endSession } from './tokens.js';
 
@@ -10,8 +11,12 @@ function cookieOptions(ctx: AppContext) {
 }
 
 export function startSession(ctx: AppContext, reply: FastifyReply, userId: string): string {
+  ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, nowSeconds());
   const token = createSession(ctx.db, userId, ctx.settings.sessionDays);
-  reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(ctx), maxAge: Math.round(ctx.settings.sessionDays * 86400) });
+  reply.setCookie(SESSION_COOKIE, token, {
+    ...cookieOptions(ctx),
+    maxAge: Math.round(ctx.settings.sessionDays * 86400),
+  });
   return token;
 }
 

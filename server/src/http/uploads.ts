@@ -16,8 +16,7 @@ export interface StoredFile {
 }
 
 export type MultipartResult =
-  | { ok: true; fields: Record<string, string>; files: StoredFile[] }
-  | { ok: false; message: string };
+  { ok: true; fields: Record<string, string>; files: StoredFile[] } | { ok: false; message: string };
 
 const SIGNATURES: { ext: string; mimetype: string; test: (b: Buffer) => boolean }[] = [
   { ext: 'jpg', mimetype: 'image/jpeg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
@@ -26,11 +25,18 @@ const SIGNATURES: { ext: string; mimetype: string; test: (b: Buffer) => boolean 
     mimetype: 'image/png',
     test: (b) => b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
   },
-  { ext: 'gif', mimetype: 'image/gif', test: (b) => b.length > 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
+  {
+    ext: 'gif',
+    mimetype: 'image/gif',
+    test: (b) => b.length > 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')),
+  },
   {
     ext: 'webp',
     mimetype: 'image/webp',
-    test: (b) => b.length > 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+    test: (b) =>
+      b.length > 12 &&
+      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+      b.subarray(8, 12).toString('latin1') === 'WEBP',
   },
 ];
 
@@ -60,13 +66,18 @@ export async function readMultipart(req: FastifyRequest, ctx: AppContext): Promi
   if (!req.isMultipart()) return { ok: false, message: 'Expected a multipart form' };
   const fields: Record<string, string> = {};
   const files: StoredFile[] = [];
+  // A refused form keeps none of the photos it had already delivered.
+  const refuse = (message: string): MultipartResult => {
+    for (const f of files) fs.rmSync(path.join(uploadsDir(ctx), f.name), { force: true });
+    return { ok: false, message };
+  };
   try {
     for await (const part of req.parts({ limits: { fileSize: ctx.settings.uploadMaxBytes, files: 4, fields: 20 } })) {
       if (part.type === 'file') {
         const bytes = await part.toBuffer();
-        if (part.file.truncated) return { ok: false, message: 'The photo is too large' };
+        if (part.file.truncated) return refuse('The photo is too large');
         const stored = storeImage(ctx, bytes);
-        if (!stored) return { ok: false, message: 'Only photos can be uploaded' };
+        if (!stored) return refuse('Only photos can be uploaded');
         files.push({ field: part.fieldname, name: stored.name, mimetype: stored.mimetype, size: bytes.length });
       } else {
         fields[part.fieldname] = String(part.value ?? '');
@@ -74,8 +85,8 @@ export async function readMultipart(req: FastifyRequest, ctx: AppContext): Promi
     }
   } catch (err) {
     const code = (err as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return { ok: false, message: 'The photo is too large' };
-    return { ok: false, message: 'The form could not be read' };
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse('The photo is too large');
+    return refuse('The form could not be read');
   }
   return { ok: true, fields, files };
 }

@@ -49,8 +49,17 @@ export function makeMember(
   const organizationId = options.organizationId ?? makeOrganization(ctx);
   const userId = newId();
   ctx.db
-    .prepare('INSERT INTO users (id, first_name, last_name, email, organization_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(userId, options.first_name ?? 'Test', 'Member', options.email ?? `${userId}@example.test`, organizationId, nowSeconds());
+    .prepare(
+      'INSERT INTO users (id, first_name, last_name, email, organization_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(
+      userId,
+      options.first_name ?? 'Test',
+      'Member',
+      options.email ?? `${userId}@example.test`,
+      organizationId,
+      nowSeconds(),
+    );
   ctx.db
     .prepare('INSERT INTO memberships (user_id, organization_id, role, joined_at) VALUES (?, ?, ?, ?)')
     .run(userId, organizationId, options.role ?? 'member', nowSeconds());

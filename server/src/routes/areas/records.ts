@@ -196,7 +196,7 @@ export function areaRow(db: Db, id: string): AreaRow | undefined {
 /** One area with everything recorded in it. */
 export function areaDetail(db: Db, row: AreaRow): AreaRecord {
   const pins = db
-    .prepare('SELECT id, type, latitude, longitude FROM area_pins WHERE area_id = ? ORDER BY date_added, id')
+    .prepare('SELECT id, type, latitude, longitude FROM area_pins WHERE area_id = ? ORDER BY date_added, rowid')
     .all(row.id) as { id: string; type: string; latitude: number; longitude: number }[];
   const notes = db
     .prepare(

@@ -60,7 +60,6 @@ export function toOrganization(row: OrganizationRow): Organization {
 
 export function findOrganization(db: Db, id: string): Organization | null {
   const row = db.prepare(`SELECT ${ORGANIZATION_COLUMNS} FROM organizations WHERE id = ?`).get(id) as
-    | OrganizationRow
-    | undefined;
+    OrganizationRow | undefined;
   return row ? toOrganization(row) : null;
 }

@@ -98,7 +98,7 @@ export function buildProspects(db: Db, rows: ProspectRow[]): ProspectRecord[] {
       `SELECT n.id, n.prospect_id, n.text, n.media, n.date_added, n.date_updated, u.first_name, u.last_name
        FROM prospect_notes n LEFT JOIN users u ON u.id = n.user_id
        WHERE n.prospect_id IN (SELECT value FROM json_each(?))
-       ORDER BY n.date_added, n.id`,
+       ORDER BY n.date_added, n.rowid`,
     )
     .all(JSON.stringify(rows.map((r) => r.id))) as NoteRow[];
   const byProspect = new Map<string, NoteRow[]>();

@@ -87,7 +87,11 @@ export function userProfile(db: Db, userId: string, organizationId?: string): Us
     )
     .get(organizationId ?? null, userId) as ProfileRow | undefined;
   if (!row) return null;
-  const profile = withoutEmpty<UserProfile>({ _id: row.id, first_name: row.first_name, last_name: row.last_name }, row as unknown as Record<string, unknown>, OPTIONAL);
+  const profile = withoutEmpty<UserProfile>(
+    { _id: row.id, first_name: row.first_name, last_name: row.last_name },
+    row as unknown as Record<string, unknown>,
+    OPTIONAL,
+  );
   if (row.member_of) {
     profile.organization_id = row.member_of;
     profile.name = row.church_name ?? '';
@@ -102,8 +106,17 @@ export function churchMembers(db: Db, organizationId: string): MemberSummary[] {
       `SELECT u.id, u.first_name, u.last_name, u.email, u.media_url FROM memberships m JOIN users u ON u.id = m.user_id
        WHERE m.organization_id = ? ORDER BY u.first_name COLLATE NOCASE, u.last_name COLLATE NOCASE, u.id`,
     )
-    .all(organizationId) as { id: string; first_name: string; last_name: string; email: string | null; media_url: string | null }[];
+    .all(organizationId) as {
+    id: string;
+    first_name: string;
+    last_name: string;
+    email: string | null;
+    media_url: string | null;
+  }[];
   return rows.map((r) =>
-    withoutEmpty<MemberSummary>({ _id: r.id, first_name: r.first_name, last_name: r.last_name }, r, ['email', 'media_url']),
+    withoutEmpty<MemberSummary>({ _id: r.id, first_name: r.first_name, last_name: r.last_name }, r, [
+      'email',
+      'media_url',
+    ]),
   );
 }

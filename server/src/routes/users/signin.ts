@@ -77,8 +77,7 @@ const routes: RouteModule = (app, ctx) => {
     async (req, reply) => {
       const email = req.body.email.trim().toLowerCase();
       const user = db.prepare('SELECT id, password_hash, phone_verified FROM users WHERE email = ?').get(email) as
-        | { id: string; password_hash: string | null; phone_verified: number }
-        | undefined;
+        { id: string; password_hash: string | null; phone_verified: number } | undefined;
       const valid = await verifyPassword(req.body.password, user?.password_hash);
       if (!user || !valid) return fail(reply, 401, INVALID_LOGIN);
       if (!user.phone_verified) {
@@ -98,8 +97,7 @@ const routes: RouteModule = (app, ctx) => {
         return fail(reply, 400, 'Please enter your phone number and choose your country');
       }
       const user = db.prepare('SELECT id FROM users WHERE country_code = ? AND phone = ?').get(countryCode, phone) as
-        | { id: string }
-        | undefined;
+        { id: string } | undefined;
       if (!user) return fail(reply, 404, 'No account uses this phone number. Please sign up first');
       if (!(await sendCode(ctx, req.log, reply, user.id, countryCode, phone))) return reply;
       return ok(reply, undefined, 'A verification code has been sent to your phone');
@@ -200,7 +198,11 @@ const routes: RouteModule = (app, ctx) => {
         return id;
       })();
       if (!(await sendCode(ctx, req.log, reply, userId, countryCode, phone))) return reply;
-      return ok(reply, { _id: userId, phone, country_code: countryCode }, 'A verification code has been sent to your phone');
+      return ok(
+        reply,
+        { _id: userId, phone, country_code: countryCode },
+        'A verification code has been sent to your phone',
+      );
     },
   );
 
