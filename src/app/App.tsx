@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { queryClient } from '@/api/queryClient';
 import { AlertHost } from '@/platform/alert';
@@ -15,18 +15,28 @@ import { DefaultTheme } from '@/theme';
 import { useAppStateFocus } from './cacheWiring';
 import { init } from './init';
 import { MainNavigator } from './MainNavigator';
+import { Splash } from './Splash';
 import { linking } from './navigation/linking';
 import type { MainStackParamList } from './navigation/types';
 import { requestNotificationPermissions, subscribeForegroundMessages } from './notifications';
 import { startSessionEffects } from './session';
+import { useUserStore } from './store';
 
 startSessionEffects();
+
+// Starting insets let the first drawing (the splash) happen at once instead of after a measurement;
+// browsers have none to give, and theirs are zero until measured.
+const initialMetrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 export default function App() {
   const navigationRef = useNavigationContainerRef<MainStackParamList>();
   useAppStateFocus();
 
   useEffect(() => {
+    void useUserStore.persist.rehydrate();
     void init();
     const unsubscribe = subscribeForegroundMessages();
     void requestNotificationPermissions();
@@ -35,13 +45,15 @@ export default function App() {
 
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
         <ActionSheetProvider>
           <QueryClientProvider client={queryClient}>
             <NavigationContainer
               ref={navigationRef}
               theme={DefaultTheme}
               linking={linking}
+              // On the web the container first reads the address; the splash covers that moment too.
+              fallback={<Splash />}
               onReady={() => reporting.trackNavigation(navigationRef)}
             >
               <PaperProvider theme={DefaultTheme}>

@@ -1,13 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { GRADIENT_COLORS } from '@/theme';
 
 export function Splash() {
   return (
-    <LinearGradient colors={GRADIENT_COLORS} style={styles.fill} testID="splash">
-      <ActivityIndicator size={50} color="white" accessibilityLabel="Loading" />
-    </LinearGradient>
+    <View style={styles.fill} testID="splash">
+      <LinearGradient colors={GRADIENT_COLORS} style={styles.fill}>
+        <ActivityIndicator size={50} color="white" accessibilityLabel="Loading" />
+      </LinearGradient>
+    </View>
   );
 }
 

@@ -29,6 +29,8 @@ export const useUserStore = create<UserState>()(
       name: USER_STORE_KEY,
       storage: createJSONStorage(() => AsyncStorage),
       partialize: ({ user_id, organization_id }) => ({ user_id, organization_id }),
+      // Loaded by the root after its first drawing, so the splash is always what shows first.
+      skipHydration: true,
       // A missing or unreadable entry still ends the loading state, with both ids empty.
       onRehydrateStorage: () => (_state, error) => {
         if (error) useUserStore.setState({ user_id: '', organization_id: '' });
