@@ -3,7 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from '../db/index.js';
-import { fail, NOT_ALLOWED } from '../http/envelope.js';
+import { fail, NOT_ALLOWED, NOT_FOUND } from '../http/envelope.js';
 import { userForToken } from './tokens.js';
 
 export const SESSION_COOKIE = 'vorella_session';
@@ -89,4 +89,21 @@ export function requireAdmin(db: Db, req: FastifyRequest, reply: FastifyReply): 
     return null;
   }
   return member;
+}
+
+/** The record if it belongs to the member's church; otherwise the refusal is sent and null returned. */
+export function ofMembersChurch<T extends { organization_id: string }>(
+  member: Member,
+  row: T | null | undefined,
+  reply: FastifyReply,
+): T | null {
+  if (!row) {
+    fail(reply, 404, NOT_FOUND);
+    return null;
+  }
+  if (row.organization_id !== member.organizationId) {
+    fail(reply, 403, NOT_ALLOWED);
+    return null;
+  }
+  return row;
 }

@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 
-import { requireMember, type Member } from '../../auth/guard.js';
+import { ofMembersChurch, requireMember, type Member } from '../../auth/guard.js';
 import type { AppContext, RouteModule } from '../../context.js';
 import { newId, nowSeconds } from '../../db/ids.js';
 import { fail, NOT_ALLOWED, NOT_FOUND, ok } from '../../http/envelope.js';
@@ -30,16 +30,7 @@ interface Session {
 
 /** The area if it belongs to the member's church; the refusal is sent otherwise. */
 function areaOfMember(ctx: AppContext, member: Member, id: string, reply: FastifyReply): AreaRow | null {
-  const row = areaRow(ctx.db, id);
-  if (!row) {
-    fail(reply, 404, NOT_FOUND);
-    return null;
-  }
-  if (row.organization_id !== member.organizationId) {
-    fail(reply, 403, NOT_ALLOWED);
-    return null;
-  }
-  return row;
+  return ofMembersChurch(member, areaRow(ctx.db, id), reply);
 }
 
 function memberName(ctx: AppContext, userId: string): { first_name: string; last_name: string } {

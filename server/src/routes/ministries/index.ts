@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 
-import { requireMember, type Member } from '../../auth/guard.js';
+import { ofMembersChurch, requireMember, type Member } from '../../auth/guard.js';
 import type { RouteModule } from '../../context.js';
 import type { Db } from '../../db/index.js';
 import { newId, nowSeconds } from '../../db/ids.js';
@@ -45,16 +45,7 @@ const session = { organization_id: idSchema, user_id: idSchema };
 
 /** The ministry if it belongs to the member's church; the refusal is sent otherwise. */
 function ministryOfMember(db: Db, member: Member, id: string, reply: FastifyReply): MinistryRow | null {
-  const row = ministryRow(db, id);
-  if (!row) {
-    fail(reply, 404, NOT_FOUND);
-    return null;
-  }
-  if (row.organization_id !== member.organizationId) {
-    fail(reply, 403, NOT_ALLOWED);
-    return null;
-  }
-  return row;
+  return ofMembersChurch(member, ministryRow(db, id), reply);
 }
 
 const routes: RouteModule = (app, { db }) => {

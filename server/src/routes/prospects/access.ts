@@ -1,22 +1,12 @@
 import type { FastifyReply } from 'fastify';
 
-import type { Member } from '../../auth/guard.js';
+import { ofMembersChurch, type Member } from '../../auth/guard.js';
 import type { Db } from '../../db/index.js';
-import { fail, NOT_ALLOWED, NOT_FOUND } from '../../http/envelope.js';
 import { prospectRow, type ProspectRow } from './records.js';
 
 /** The prospect if it belongs to the member's church; the refusal is sent otherwise. */
 export function prospectOfChurch(db: Db, member: Member, id: string, reply: FastifyReply): ProspectRow | null {
-  const row = prospectRow(db, id);
-  if (!row) {
-    fail(reply, 404, NOT_FOUND);
-    return null;
-  }
-  if (row.organization_id !== member.organizationId) {
-    fail(reply, 403, NOT_ALLOWED);
-    return null;
-  }
-  return row;
+  return ofMembersChurch(member, prospectRow(db, id), reply);
 }
 
 /** Whether the prospect was shared with the member to follow up (done or not). */

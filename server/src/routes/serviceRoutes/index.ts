@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 
-import { requireMember, type Member } from '../../auth/guard.js';
+import { ofMembersChurch, requireMember, type Member } from '../../auth/guard.js';
 import type { RouteModule } from '../../context.js';
 import type { Db } from '../../db/index.js';
 import { newId, nowSeconds } from '../../db/ids.js';
@@ -59,16 +59,7 @@ function body(properties: Record<string, object>, required: string[]) {
 }
 
 function routeOfMember(db: Db, member: Member, routeId: string, reply: FastifyReply): RouteRow | null {
-  const row = routeRow(db, routeId);
-  if (!row) {
-    fail(reply, 404, NOT_FOUND);
-    return null;
-  }
-  if (row.organization_id !== member.organizationId) {
-    fail(reply, 403, NOT_ALLOWED);
-    return null;
-  }
-  return row;
+  return ofMembersChurch(member, routeRow(db, routeId), reply);
 }
 
 /** A run of a route is the business of the member who drives it, and of no one else. */
