@@ -144,6 +144,18 @@ export function loginScreen(page: Page): Locator {
     .first();
 }
 
+/** The in-app alert dialog showing now, found by its title when one is given. */
+export function alertDialog(page: Page, title?: string): Locator {
+  return title === undefined ? page.getByTestId('alert-dialog') : page.getByRole('alertdialog', { name: title });
+}
+
+/** Presses one of the alert's buttons by its text and waits until that alert is gone. */
+export async function dismissAlert(page: Page, buttonText: string): Promise<void> {
+  const dialog = alertDialog(page);
+  await dialog.getByRole('button', { name: buttonText, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
 declare global {
   interface Window {
     __vorellaSeenTestIds?: string[];
