@@ -1,6 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ChurchList, ForgotPassword, Login, OTP, SelectChurch, SignUp } from './placeholders';
+import { ChurchList } from '@/screens/auth/ChurchList';
+import { ForgotPassword } from '@/screens/auth/ForgotPassword';
+import { Login } from '@/screens/auth/Login';
+import { OTP } from '@/screens/auth/OTP';
+import { SelectChurch } from '@/screens/auth/SelectChurch';
+import { SignUp } from '@/screens/auth/SignUp';
+
 import type { AuthStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();

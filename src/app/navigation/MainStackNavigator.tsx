@@ -1,5 +1,8 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { ChurchListForSwitchChurchProfile } from '@/screens/auth/ChurchListForSwitchChurchProfile';
+import { SelectChurchProfile } from '@/screens/auth/SelectChurchProfile';
+
 import { HeaderLeft } from './HeaderLeft';
 import {
   Account,
@@ -11,7 +14,6 @@ import {
   AreaList,
   AreaMapView,
   AreaNotesAndHistory,
-  ChurchListForSwitchChurchProfile,
   ChurchProfile,
   ContactDetails,
   EditAddress,
@@ -26,7 +28,6 @@ import {
   RoutersFolders,
   RoutesDetails,
   RoutesList,
-  SelectChurchProfile,
   ShareProspect,
 } from './placeholders';
 import { TabNavigator } from './TabNavigator';

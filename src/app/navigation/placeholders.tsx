@@ -22,15 +22,6 @@ const styles = StyleSheet.create({
   note: { fontSize: 14, color: '#808080' },
 });
 
-export const Login = placeholder('Login');
-export const SignUp = placeholder('SignUp');
-export const OTP = placeholder('OTP');
-export const ForgotPassword = placeholder('ForgotPassword');
-export const SelectChurch = placeholder('SelectChurch');
-export const ChurchList = placeholder('ChurchList');
-export const SelectChurchProfile = placeholder('SelectChurchProfile');
-export const ChurchListForSwitchChurchProfile = placeholder('ChurchListForSwitchChurchProfile');
-
 export const HomeScreen = placeholder('HomeScreen');
 export const PrayerInput = placeholder('PrayerInput');
 export const OutReaches = placeholder('OutReaches');
