@@ -23,6 +23,10 @@ async function restart(
   });
 }
 
+// What each stack first shows: the sign-in screen, or the Home tab's feed.
+const LOGIN = 'Create An Account';
+const findLogin = () => screen.findByText(LOGIN);
+
 describe('the entry gate', () => {
   it('replaces the whole main stack with "Login" on logout from three screens deep', async () => {
     const navigationRef = createNavigationContainerRef<MainStackParamList>();
@@ -35,26 +39,26 @@ describe('the entry gate', () => {
 
     act(() => signOut());
 
-    expect(await screen.findByTestId('placeholder-Login')).toBeOnTheScreen();
+    expect(await findLogin()).toBeOnTheScreen();
     expect(screen.queryByTestId('placeholder-AreaList')).toBeNull();
     expect(useUserStore.getState()).toMatchObject({ user_id: '', organization_id: '' });
   });
 
   it.each([
-    ['a fresh install', null, 'placeholder-Login'],
+    ['a fresh install', null, LOGIN],
     ['a restart while signed in', { user_id: 'u1', organization_id: 'o1' }, 'placeholder-HomeScreen'],
-    ['a restart after login without a church', { user_id: 'u1', organization_id: '' }, 'placeholder-Login'],
+    ['a restart after login without a church', { user_id: 'u1', organization_id: '' }, LOGIN],
   ])('shows the splash, then the right stack after %s', async (_case, saved, expected) => {
     await restart(saved);
-    expect(await screen.findByTestId(expected)).toBeOnTheScreen();
+    expect(await (expected === LOGIN ? findLogin() : screen.findByTestId(expected))).toBeOnTheScreen();
     expect(screen.queryByTestId('splash')).toBeNull();
   });
 
   it('opens the main stack only once both ids of a join are written', async () => {
     await restart({ user_id: 'u1', organization_id: '' });
-    await screen.findByTestId('placeholder-Login');
+    await findLogin();
     act(() => useUserStore.getState().setUserId('u1'));
-    expect(screen.getByTestId('placeholder-Login')).toBeOnTheScreen();
+    expect(screen.getByText(LOGIN)).toBeOnTheScreen();
     act(() => useUserStore.getState().setOrganizationId('o1'));
     expect(await screen.findByTestId('placeholder-HomeScreen')).toBeOnTheScreen();
   });
