@@ -10,7 +10,15 @@ import { reporting } from '@/platform/reporting';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { DefaultTheme } from '@/theme';
 
-import { type Answer, fakeServer, ok, refused, renderSignIn } from './testing';
+import {
+  type Answer,
+  answerAndSettle,
+  fakeServer,
+  ok,
+  queryClientKeepingMutations,
+  refused,
+  renderSignIn,
+} from './testing';
 
 const GRACE: Organization = { _id: 'o1', name: 'Grace Chapel', zip_code: '30301', joining_password_required: false };
 const HOPE: Organization = { _id: 'o2', name: 'Hope Church', joining_password_required: true };
@@ -27,8 +35,10 @@ async function openResults(search: Answer, more: Record<string, Answer> = {}) {
   return { server, ...rendered };
 }
 
-const pullToRefresh = async () =>
-  act(async () => (await screen.findByTestId('church-results')).props.refreshControl.props.onRefresh());
+async function pullToRefresh() {
+  const list = await screen.findByTestId('church-results');
+  await act(async () => list.props.refreshControl.props.onRefresh());
+}
 
 const tapChurch = async (name: string) => fireEvent.press(await screen.findByText(name));
 
@@ -82,7 +92,7 @@ describe('ChurchList at sign-in', () => {
     const server = fakeServer({ [endpoints.organizationsSearch]: ok([GRACE]), [JOIN_PATH]: joined('o1') });
     useUserStore.setState({ user_id: 'u1', organization_id: '' });
     const navigationRef = createNavigationContainerRef<ReactNavigation.RootParamList>();
-    renderWithProviders(<MainNavigator />, { navigationRef });
+    renderWithProviders(<MainNavigator />, { navigationRef, queryClient: queryClientKeepingMutations() });
     await act(async () => {});
     act(() => navigationRef.navigate('ChurchList', { churchName: 'gra', zipCode: '' }));
 
@@ -151,12 +161,12 @@ describe('ChurchList at sign-in', () => {
   });
 
   it('hides the list behind the spinner while the search is fetched again', async () => {
-    let answer: (value: Answer) => void = () => {};
+    const waiting: ((value: Answer) => void)[] = [];
     const server = fakeServer({
       [endpoints.organizationsSearch]: () =>
         server.sentTo(endpoints.organizationsSearch).length === 1
           ? ok([GRACE])
-          : new Promise<Answer>((resolve) => (answer = resolve)),
+          : new Promise<Answer>((resolve) => waiting.push(resolve)),
     });
     await renderSignIn((navigation) => navigation.navigate('ChurchList', { churchName: 'gra', zipCode: '' }));
     await screen.findByText('Grace Chapel');
@@ -164,8 +174,8 @@ describe('ChurchList at sign-in', () => {
     await pullToRefresh();
     expect(await screen.findByTestId('church-results-loading')).toBeOnTheScreen();
     expect(screen.queryByText('Grace Chapel')).toBeNull();
-    await act(async () => answer(ok([GRACE])));
-    expect(await screen.findByText('Grace Chapel')).toBeOnTheScreen();
+    await answerAndSettle(() => waiting.forEach((resolve) => resolve(ok([GRACE]))));
+    expect(screen.getByText('Grace Chapel')).toBeOnTheScreen();
   });
 
   it('shows the search\'s "Error" alert once per failed search, not again on pull or focus', async () => {

@@ -71,7 +71,14 @@ export default OtpInput;
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 16 },
   // Stays laid out under the boxes (a browser only types into a field it can see) but draws nothing.
-  hidden: { ...StyleSheet.absoluteFill, color: 'transparent', backgroundColor: 'transparent', borderWidth: 0 },
+  hidden: {
+    ...StyleSheet.absoluteFill,
+    color: 'transparent',
+    backgroundColor: 'transparent',
+    borderWidth: 0,
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
   box: {
     flex: 1,
     maxWidth: 50,

@@ -83,7 +83,8 @@ export function SignupForm({ onSubmit, loading, onAlreadyHaveAccount }: Props) {
 
 const styles = StyleSheet.create({
   names: { flexDirection: 'row', gap: 10, marginTop: MARGIN_MAX },
-  name: { flex: 1 },
+  // A browser's text field has a width of its own; without this the second one runs past the card.
+  name: { flex: 1, minWidth: 0 },
   field: { marginTop: MARGIN_MAX },
   submit: { marginTop: MARGIN_MAX * 2 },
   link: { alignSelf: 'center', marginTop: MARGIN_MAX, marginBottom: MARGIN_MAX * 2 },

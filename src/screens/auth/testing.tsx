@@ -1,12 +1,12 @@
 // Shared by the sign-in screen tests: a stand-in server at the REST client, and the real sign-in stack.
 import { createNavigationContainerRef, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import { act, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import { apiClient, type Reply } from '@/api/client';
 import type { Envelope } from '@/api/envelope';
 import { AuthNavigator } from '@/app/navigation/AuthNavigator';
 import type { AuthStackParamList } from '@/app/navigation/types';
-import { renderWithProviders } from '@/test/renderWithProviders';
+import { makeTestQueryClient, renderWithProviders } from '@/test/renderWithProviders';
 
 /** An answer: an envelope, `undefined` for a lost connection, or an Error the request fails with. */
 export type Answer = Envelope<unknown> | undefined | Error;
@@ -41,10 +41,20 @@ export function fakeServer(handlers: Record<string, Answer | Handler>) {
 export const ok = (data?: unknown, message = 'ok'): Envelope<unknown> => ({ status: true, message, data });
 export const refused = (message: string): Envelope<unknown> => ({ status: false, message });
 
+/** The shared test cache, with finished mutations kept too: their clean-up timer would keep Jest running. */
+export function queryClientKeepingMutations() {
+  const queryClient = makeTestQueryClient();
+  queryClient.setDefaultOptions({
+    ...queryClient.getDefaultOptions(),
+    mutations: { ...queryClient.getDefaultOptions().mutations, gcTime: Infinity },
+  });
+  return queryClient;
+}
+
 /** The real sign-in stack; `open` moves on from "Login" to the screen under test. */
 export async function renderSignIn(open?: (navigation: NavigationContainerRefWithCurrent<AuthStackParamList>) => void) {
   const navigationRef = createNavigationContainerRef<AuthStackParamList>();
-  const utils = renderWithProviders(<AuthNavigator />, { navigationRef });
+  const utils = renderWithProviders(<AuthNavigator />, { navigationRef, queryClient: queryClientKeepingMutations() });
   // lets the icon font settle inside act
   await act(async () => {});
   if (open) {
@@ -54,9 +64,13 @@ export async function renderSignIn(open?: (navigation: NavigationContainerRefWit
   return { ...utils, navigationRef, currentRoute: () => navigationRef.getCurrentRoute() };
 }
 
-/** Waits for the request in flight to be answered and its outcome drawn. */
-export async function settle(): Promise<void> {
-  await act(async () => {});
+/**
+ * Runs `answer` (resolving a held reply, say) and waits inside act until the cache has passed the outcome on: it
+ * tells its observers on a later timer turn, and a redraw asked for outside act can be put off for seconds.
+ */
+export async function answerAndSettle(answer: () => void = () => {}): Promise<void> {
+  await act(async () => {
+    answer();
+    for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 }
-
-export { screen };
