@@ -15,14 +15,12 @@ import {
   type AreaNoteRecord,
   type AreaRow,
 } from './records.js';
-import { body, idSchema, latitudeSchema, longitudeSchema, query } from './schemas.js';
+import { body, idSchema, latitudeSchema, longitudeSchema, query, type B, type Q } from '../../http/schemas.js';
 
 export const PIN_TYPES = ['do_not_knock', 'no_one_home', 'prayer'] as const;
 /** A check-out up to a day before an appointment's time still counts as keeping it. */
 const APPOINTMENT_EARLY_SECONDS = 86400;
 
-type Q<T> = { Querystring: T };
-type B<T> = { Body: T };
 interface Session {
   organization_id: string;
   user_id: string;

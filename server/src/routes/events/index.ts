@@ -2,9 +2,8 @@
 import { requireMember } from '../../auth/guard.js';
 import type { RouteModule } from '../../context.js';
 import { ok } from '../../http/envelope.js';
+import { idSchema as id } from '../../http/schemas.js';
 import { eventsOfChurch } from './records.js';
-
-const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
 const routes: RouteModule = (app, { db }) => {
   app.get<{ Querystring: { user_id: string; organization_id: string } }>(

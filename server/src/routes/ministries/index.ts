@@ -18,9 +18,7 @@ import {
   ministryRow,
 } from './records.js';
 import { body, daySchema, idSchema, latitudeSchema, longitudeSchema, query } from './schemas.js';
-
-type Q<T> = { Querystring: T };
-type B<T> = { Body: T };
+import { type B, type Q } from '../../http/schemas.js';
 
 interface Session {
   organization_id: string;

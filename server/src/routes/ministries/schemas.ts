@@ -1,7 +1,5 @@
 // Shapes of what the app sends for ministries, checked before any handler runs.
-export const idSchema = { type: 'string', minLength: 1, maxLength: 64 } as const;
-export const latitudeSchema = { type: 'number', minimum: -90, maximum: 90 } as const;
-export const longitudeSchema = { type: 'number', minimum: -180, maximum: 180 } as const;
+export { idSchema, latitudeSchema, longitudeSchema } from '../../http/schemas.js';
 /** The member's local day at midnight UTC, as the app writes it ("2026-12-22T00:00:00.000Z"). */
 export const daySchema = {
   type: 'string',

@@ -5,12 +5,9 @@ import type { RouteModule } from '../../context.js';
 import type { Db } from '../../db/index.js';
 import { newId, nowSeconds } from '../../db/ids.js';
 import { fail, NOT_ALLOWED, NOT_FOUND, ok } from '../../http/envelope.js';
+import { idSchema as id, type B, type Q } from '../../http/schemas.js';
 import { commentById, commentsOfPrayer, prayerRecord, prayerRow, type PrayerRow, prayersOfChurch } from './records.js';
 
-type Q<T> = { Querystring: T };
-type B<T> = { Body: T };
-
-const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const TITLE_MAX = 200;
 const DESCRIPTION_MAX = 5000;
 const COMMENT_MAX = 2000;

@@ -4,13 +4,12 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { requireAdmin, type Member } from '../../auth/guard.js';
 import type { AppContext } from '../../context.js';
 import { fail, NOT_ALLOWED, NOT_FOUND, ok } from '../../http/envelope.js';
-import { idSchema, query } from '../areas/schemas.js';
+import { idSchema, query, type Q } from '../../http/schemas.js';
 import { buildProspects, PROSPECT_COLUMNS, type ProspectRow } from './records.js';
 
 /** Larger than the 10 after which the app's list asks for another page. */
 export const ADMIN_PAGE_SIZE = 20;
 
-type Q<T> = { Querystring: T };
 interface Session {
   organization_id: string;
   user_id: string;

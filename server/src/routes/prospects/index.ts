@@ -3,7 +3,7 @@ import type { RouteModule } from '../../context.js';
 import { newId, nowSeconds } from '../../db/ids.js';
 import { fail, NOT_ALLOWED, NOT_FOUND, ok } from '../../http/envelope.js';
 import { idField, NOTE_TEXT_MAX, readNoteUpload } from '../areas/noteUpload.js';
-import { body, idSchema, latitudeSchema, longitudeSchema, query } from '../areas/schemas.js';
+import { body, idSchema, latitudeSchema, longitudeSchema, query, type B, type Q } from '../../http/schemas.js';
 import { isAssignee, mayChange, mayDelete, prospectOfChurch } from './access.js';
 import admin from './admin.js';
 import {
@@ -43,8 +43,6 @@ const EDITABLE_COLUMNS = Object.keys(editable) as (keyof typeof editable)[];
 
 const idList = { type: 'array', minItems: 1, maxItems: 100, items: idSchema } as const;
 
-type Q<T> = { Querystring: T };
-type B<T> = { Body: T };
 interface Session {
   organization_id: string;
   user_id: string;

@@ -6,6 +6,15 @@ import type { Db } from '../../db/index.js';
 import { newId, nowSeconds } from '../../db/ids.js';
 import { fail, NOT_ALLOWED, NOT_FOUND, ok } from '../../http/envelope.js';
 import {
+  body,
+  idSchema as id,
+  latitudeSchema as latitude,
+  longitudeSchema as longitude,
+  query,
+  type B,
+  type Q,
+} from '../../http/schemas.js';
+import {
   buildRoutes,
   type EngagementRow,
   engagementRecord,
@@ -20,9 +29,6 @@ import {
   visitsOf,
 } from './records.js';
 
-type Q<T> = { Querystring: T };
-type B<T> = { Body: T };
-
 interface Session {
   organization_id: string;
   user_id: string;
@@ -32,31 +38,11 @@ interface Location {
   longitude: number;
 }
 
-const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
-const latitude = { type: 'number', minimum: -90, maximum: 90 } as const;
-const longitude = { type: 'number', minimum: -180, maximum: 180 } as const;
 const location = {
   type: 'object',
   properties: { latitude, longitude },
   required: ['latitude', 'longitude'],
 } as const;
-const session = { organization_id: id, user_id: id };
-const sessionRequired = ['organization_id', 'user_id'];
-
-function query(properties: Record<string, object> = {}, required: string[] = []) {
-  return {
-    querystring: {
-      type: 'object',
-      properties: { ...session, ...properties },
-      required: [...sessionRequired, ...required],
-    },
-  };
-}
-function body(properties: Record<string, object>, required: string[]) {
-  return {
-    body: { type: 'object', properties: { ...session, ...properties }, required: [...sessionRequired, ...required] },
-  };
-}
 
 function routeOfMember(db: Db, member: Member, routeId: string, reply: FastifyReply): RouteRow | null {
   return ofMembersChurch(member, routeRow(db, routeId), reply);

@@ -1,4 +1,9 @@
 // Shapes of what the app sends, checked at the edge before any handler runs.
+
+/** Route generics for a query-string or a JSON-body request. */
+export type Q<T> = { Querystring: T };
+export type B<T> = { Body: T };
+
 export const idSchema = { type: 'string', minLength: 1, maxLength: 64 } as const;
 export const latitudeSchema = { type: 'number', minimum: -90, maximum: 90 } as const;
 export const longitudeSchema = { type: 'number', minimum: -180, maximum: 180 } as const;
