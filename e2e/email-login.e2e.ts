@@ -20,10 +20,9 @@ journey('a member signs in by e-mail, rejoins Grace and stays signed in after a 
   await page.getByRole('heading', { name: 'Search Results' }).waitFor();
   await page.getByRole('button', { name: /Grace Community Church/ }).click();
 
-  // The church is protected, so the app asks even a returning member for its password; the server
-  // lets a member back in without checking it, so any word typed there does.
+  // The church is protected, so the app asks even a returning member for its password.
   await page.getByText('Enter Password to join this Church').waitFor();
-  await page.getByTestId('church-password').fill('not-the-password');
+  await page.getByTestId('church-password').fill('grace-join');
   await page.getByRole('button', { name: 'Join', exact: true }).click();
   await page.getByTestId('placeholder-HomeScreen').waitFor();
   await page.getByRole('tab', { name: /Home/ }).waitFor();

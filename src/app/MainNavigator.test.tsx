@@ -26,12 +26,13 @@ async function restart(
 // What each stack first shows: the sign-in screen, or the Home tab's feed.
 const LOGIN = 'Create An Account';
 const findLogin = () => screen.findByText(LOGIN);
+const findHome = () => screen.findByTestId('placeholder-HomeScreen');
 
 describe('the entry gate', () => {
   it('replaces the whole main stack with "Login" on logout from three screens deep', async () => {
     const navigationRef = createNavigationContainerRef<MainStackParamList>();
     await restart({ user_id: 'u1', organization_id: 'o1' }, navigationRef);
-    await screen.findByTestId('placeholder-HomeScreen');
+    await findHome();
     act(() => navigationRef.navigate('Account'));
     act(() => navigationRef.navigate('ChurchProfile'));
     act(() => navigationRef.navigate('AreaList', { areaId: 'all' }));
@@ -45,12 +46,12 @@ describe('the entry gate', () => {
   });
 
   it.each([
-    ['a fresh install', null, LOGIN],
-    ['a restart while signed in', { user_id: 'u1', organization_id: 'o1' }, 'placeholder-HomeScreen'],
-    ['a restart after login without a church', { user_id: 'u1', organization_id: '' }, LOGIN],
-  ])('shows the splash, then the right stack after %s', async (_case, saved, expected) => {
+    ['a fresh install', null, findLogin],
+    ['a restart while signed in', { user_id: 'u1', organization_id: 'o1' }, findHome],
+    ['a restart after login without a church', { user_id: 'u1', organization_id: '' }, findLogin],
+  ])('shows the splash, then the right stack after %s', async (_case, saved, findExpected) => {
     await restart(saved);
-    expect(await (expected === LOGIN ? findLogin() : screen.findByTestId(expected))).toBeOnTheScreen();
+    expect(await findExpected()).toBeOnTheScreen();
     expect(screen.queryByTestId('splash')).toBeNull();
   });
 
@@ -60,6 +61,6 @@ describe('the entry gate', () => {
     act(() => useUserStore.getState().setUserId('u1'));
     expect(screen.getByText(LOGIN)).toBeOnTheScreen();
     act(() => useUserStore.getState().setOrganizationId('o1'));
-    expect(await screen.findByTestId('placeholder-HomeScreen')).toBeOnTheScreen();
+    expect(await findHome()).toBeOnTheScreen();
   });
 });

@@ -74,6 +74,8 @@ describe('joining a church', () => {
     await join(me, { organization_id: HYDE_PARK_FELLOWSHIP });
     const back = await join(me, { organization_id: GRACE_CHURCH });
     assert.equal(back.json().data.organization_id, GRACE_CHURCH);
+    const wrong = await join(me, { organization_id: GRACE_CHURCH, password: 'not-it' }, true);
+    assert.equal(wrong.statusCode, 403);
   });
 
   it('keeps the role of a member who joins their church again', async () => {

@@ -67,9 +67,10 @@ const routes: RouteModule = (app, ctx) => {
       if (!caller) return reply;
       const org = church(req.body.organization_id);
       if (!org) return fail(reply, 404, 'Church not found');
-      // The app sends a typed password to an open church too: it is simply not needed there.
-      if (org.joining_password_hash && !isMember(caller.userId, org.id)) {
-        const password = req.body.password ?? '';
+      // The app sends a typed password to an open church too: it is simply not needed there. A
+      // password given for a protected church is always checked, a returning member's included.
+      const password = req.body.password ?? '';
+      if (org.joining_password_hash && (password || !isMember(caller.userId, org.id))) {
         if (!password) return fail(reply, 400, "Please enter the church's joining password");
         if (!(await verifyPassword(password, org.joining_password_hash))) {
           return fail(reply, 403, 'The joining password is not correct');
