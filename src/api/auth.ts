@@ -160,7 +160,8 @@ export function useJoinOrganization() {
 }
 
 export function useGetUserProfile() {
-  const { user_id, organization_id } = useUserStore();
+  const user_id = useUserStore((st) => st.user_id);
+  const organization_id = useUserStore((st) => st.organization_id);
   return useQuery({
     queryKey: authKeys.user,
     queryFn: async () =>
@@ -189,7 +190,8 @@ export function useRemoveAccount() {
 }
 
 export function useGetChurchProfile() {
-  const { user_id, organization_id } = useUserStore();
+  const user_id = useUserStore((st) => st.user_id);
+  const organization_id = useUserStore((st) => st.organization_id);
   return useQuery({
     queryKey: authKeys.churchProfile,
     queryFn: async () =>
