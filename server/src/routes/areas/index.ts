@@ -54,8 +54,7 @@ const routes: RouteModule = (app, ctx) => {
       if (!member) return reply;
       const folder = db.prepare('SELECT organization_id FROM area_folders WHERE id = ?').get(req.query.folder_id) as
         { organization_id: string } | undefined;
-      if (!folder) return fail(reply, 404, NOT_FOUND);
-      if (folder.organization_id !== member.organizationId) return fail(reply, 403, NOT_ALLOWED);
+      if (!ofMembersChurch(member, folder, reply)) return reply;
       return ok(reply, areasOfFolder(db, req.query.folder_id));
     },
   );

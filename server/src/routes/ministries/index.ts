@@ -73,8 +73,7 @@ const routes: RouteModule = (app, { db }) => {
       const folder = db
         .prepare('SELECT organization_id FROM ministry_folders WHERE id = ?')
         .get(req.query.folder_id) as { organization_id: string } | undefined;
-      if (!folder) return fail(reply, 404, NOT_FOUND);
-      if (folder.organization_id !== member.organizationId) return fail(reply, 403, NOT_ALLOWED);
+      if (!ofMembersChurch(member, folder, reply)) return reply;
       return ok(reply, buildMinistries(db, ministriesOfFolder(db, req.query.folder_id), localDay()));
     },
   );
