@@ -1,5 +1,5 @@
 // Every test layer in one command: unit and screen tests (Jest), the server's tests (node's test
-// runner) and the browser journeys (Playwright). Ends with one line of totals for all of them.
+// runner), the browser journeys (Playwright) and the native bundles (expo export). Ends with one line of totals for all of them.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import os from 'node:os';
@@ -49,6 +49,23 @@ if (wanted('e2e')) {
     totals.failed += report.failed;
     if (res.status !== 0 && report.failed === 0) broken = true;
   } else broken = true;
+}
+
+// Native bundles: the phone builds have code the web build never loads (native adapters), so each
+// platform is exported once to prove it bundles.
+if (wanted('bundles')) {
+  for (const platform of ['android', 'ios']) {
+    const res = run('npx', [
+      'expo',
+      'export',
+      '--platform',
+      platform,
+      '--output-dir',
+      path.join(tmp, `bundle-${platform}`),
+    ]);
+    if (res.status === 0) totals.passed += 1;
+    else totals.failed += 1;
+  }
 }
 
 if (broken) console.log('\nA test runner stopped before it could report.');

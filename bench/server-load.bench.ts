@@ -1,6 +1,6 @@
 // Load run of the church server's hot reads on loopback: the prayer feed, one area with 500 pins
 // and a member's prospects, each beside a naive way of answering the same read.
-//   cd server && npx tsx ../bench/server-load.ts [--seconds 5] [--connections 10]
+//   npm run bench -- server-load [--seconds 5] [--connections 10]
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
