@@ -2,13 +2,16 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 
 import { ChurchListForSwitchChurchProfile } from '@/screens/auth/ChurchListForSwitchChurchProfile';
 import { SelectChurchProfile } from '@/screens/auth/SelectChurchProfile';
+import { AddContact } from '@/screens/prospects/AddContact';
+import { AdminProspect } from '@/screens/prospects/AdminProspect';
+import { AdminProspectFolder } from '@/screens/prospects/AdminProspectFolder';
+import { EditProspect } from '@/screens/prospects/EditProspect';
+import { ProspectNotes } from '@/screens/prospects/ProspectNotes';
+import { ShareProspect } from '@/screens/prospects/ShareProspect';
 
 import { HeaderLeft } from './HeaderLeft';
 import {
   Account,
-  AddContact,
-  AdminProspect,
-  AdminProspectFolder,
   AreaAppointment,
   AreaFolder,
   AreaList,
@@ -18,17 +21,14 @@ import {
   ContactDetails,
   EditAddress,
   EditProfile,
-  EditProspect,
   MinistryDetail,
   MinistryList,
   PostDetails,
   ProspectAppointment,
   ProspectMapView,
-  ProspectNotes,
   RoutersFolders,
   RoutesDetails,
   RoutesList,
-  ShareProspect,
 } from './placeholders';
 import { TabNavigator } from './TabNavigator';
 import type { MainStackParamList } from './types';

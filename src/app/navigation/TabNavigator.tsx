@@ -3,7 +3,9 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { type ReactNode } from 'react';
 
 import { HomeStackNavigator } from './HomeStackNavigator';
-import { ExpandableCalendarScreen, Ministry, OutReaches, ProspectList } from './placeholders';
+import { ProspectList } from '@/screens/prospects/ProspectList';
+
+import { ExpandableCalendarScreen, Ministry, OutReaches } from './placeholders';
 import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
