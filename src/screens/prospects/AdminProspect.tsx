@@ -11,21 +11,15 @@ import { SearchBar } from '@/components/SearchBar';
 import { showAlert } from '@/platform/alert';
 import { ORANGE_SHADE, useAppTheme } from '@/theme';
 
+import { flattenPages, nextCursor, wantsNextPage } from './adminPages';
 import { Card } from './Card';
 import { DeleteProspect } from './DeleteProspect';
 import { MapButton } from './MapButton';
 
 /** The search waits for a pause in typing, so a word typed quickly costs one request. */
 export const SEARCH_PAUSE_MS = 600;
-/** More pages are asked for only once the list shows more than this many. */
-export const PAGE_THRESHOLD = 10;
 
 const keyOf = (item: Prospect) => item._id;
-
-/** The pages of the admin list, one after the other; the rows keep their identity as pages are added. */
-export function flattenPages(pages: readonly (readonly Prospect[])[] | undefined): Prospect[] {
-  return pages ? pages.flat() : [];
-}
 
 export function useAdminProspectPages(folderId: string, term: string) {
   const userId = useUserStore((st) => st.user_id);
@@ -34,8 +28,7 @@ export function useAdminProspectPages(folderId: string, term: string) {
     queryKey: prospectKeys.adminPage(folderId, term),
     queryFn: ({ pageParam }) => fetchPage(userId, organizationId, term, pageParam || undefined, folderId),
     initialPageParam: '',
-    // An empty page has no last prospect and so no cursor: the list then asks for nothing more.
-    getNextPageParam: (lastPage) => (lastPage.length > 0 ? lastPage[lastPage.length - 1]._id : undefined),
+    getNextPageParam: nextCursor,
   });
 }
 
@@ -69,7 +62,7 @@ export function AdminProspect({ navigation, route }: MainScreenProps<'ChurchPros
 
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = pages;
   const onEndReached = useCallback(() => {
-    if (rows.length > PAGE_THRESHOLD && hasNextPage && !isFetchingNextPage) void fetchNextPage();
+    if (wantsNextPage(rows.length, hasNextPage, isFetchingNextPage)) void fetchNextPage();
   }, [rows.length, hasNextPage, isFetchingNextPage, fetchNextPage]);
 
   const showMap = () => {
