@@ -7,11 +7,7 @@ import {
   AddContact,
   AdminProspect,
   AdminProspectFolder,
-  AreaAppointment,
-  AreaFolder,
-  AreaList,
   AreaMapView,
-  AreaNotesAndHistory,
   ChurchProfile,
   ContactDetails,
   EditAddress,
@@ -20,7 +16,6 @@ import {
   MinistryDetail,
   MinistryList,
   PostDetails,
-  ProspectAppointment,
   ProspectMapView,
   ProspectNotes,
   RoutersFolders,
@@ -38,6 +33,12 @@ const ChurchListForSwitchChurchProfile = lazyScreen(
   () => import('@/screens/auth/ChurchListForSwitchChurchProfile'),
   'ChurchListForSwitchChurchProfile',
 );
+
+const AreaAppointment = lazyScreen(() => import('@/screens/areas/AreaAppointment'), 'AreaAppointment');
+const AreaFolder = lazyScreen(() => import('@/screens/areas/AreaFolder'), 'AreaFolder');
+const AreaList = lazyScreen(() => import('@/screens/areas/AreaList'), 'AreaList');
+const AreaNotesAndHistory = lazyScreen(() => import('@/screens/areas/AreaNotesAndHistory'), 'AreaNotesAndHistory');
+const ProspectAppointment = lazyScreen(() => import('@/screens/areas/ProspectAppointment'), 'ProspectAppointment');
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
