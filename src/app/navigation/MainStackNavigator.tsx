@@ -1,9 +1,7 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { ChurchListForSwitchChurchProfile } from '@/screens/auth/ChurchListForSwitchChurchProfile';
-import { SelectChurchProfile } from '@/screens/auth/SelectChurchProfile';
-
 import { HeaderLeft } from './HeaderLeft';
+import { lazyScreen } from './lazyScreen';
 import {
   Account,
   AddContact,
@@ -32,6 +30,14 @@ import {
 } from './placeholders';
 import { TabNavigator } from './TabNavigator';
 import type { MainStackParamList } from './types';
+
+// Each screen is its own chunk of the web build; register one as
+// `const Name = lazyScreen(() => import('@/screens/<feature>/Name'), 'Name');`
+const SelectChurchProfile = lazyScreen(() => import('@/screens/auth/SelectChurchProfile'), 'SelectChurchProfile');
+const ChurchListForSwitchChurchProfile = lazyScreen(
+  () => import('@/screens/auth/ChurchListForSwitchChurchProfile'),
+  'ChurchListForSwitchChurchProfile',
+);
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 

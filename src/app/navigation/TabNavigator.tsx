@@ -6,6 +6,8 @@ import { HomeStackNavigator } from './HomeStackNavigator';
 import { ExpandableCalendarScreen, Ministry, OutReaches, ProspectList } from './placeholders';
 import type { TabParamList } from './types';
 
+// Register a screen as `const Name = lazyScreen(() => import('@/screens/<feature>/Name'), 'Name');`
+// (`./lazyScreen`), so that it loads from its own chunk of the web build.
 const Tab = createBottomTabNavigator<TabParamList>();
 
 const ICON_SIZE = 25;
