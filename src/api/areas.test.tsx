@@ -45,14 +45,17 @@ describe('area reads', () => {
       {},
       ['appointments/prospect'],
     ],
-  ] as const)('%s sends the session ids and caches the data under its key', async (_name, hook, path, extra, key) => {
-    const data = [{ _id: 'x1', name: 'Main Street' }];
-    const server = fakeServer({ [path]: ok(data) });
-    const { result, queryClient } = renderOperation(hook);
-    await waitFor(() => expect(result.current.data).toEqual(data));
-    expect(server.calls).toEqual([{ method: 'get', path, fields: { ...SESSION, ...extra } }]);
-    expect(queryClient.getQueryData([...key])).toEqual(data);
-  });
+  ] as [string, () => { data: unknown }, string, object, string[]][])(
+    '%s sends the session ids and caches the data under its key',
+    async (_name, hook, path, extra, key) => {
+      const data = [{ _id: 'x1', name: 'Main Street' }];
+      const server = fakeServer({ [path]: ok(data) });
+      const { result, queryClient } = renderOperation(hook);
+      await waitFor(() => expect(result.current.data).toEqual(data));
+      expect(server.calls).toEqual([{ method: 'get', path, fields: { ...SESSION, ...extra } }]);
+      expect(queryClient.getQueryData([...key])).toEqual(data);
+    },
+  );
 
   it('hands back an empty folder list when the reply has no data, and nothing for a lost area', async () => {
     fakeServer({ [endpoints.getAreaCategories]: ok(undefined), [endpoints.areaById]: undefined });

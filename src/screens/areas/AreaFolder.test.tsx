@@ -6,7 +6,13 @@ import { mockAlerts } from '@/platform/__mocks__/alert';
 import { AreaFolder } from './AreaFolder';
 import { fakeServer, ok, renderScreen, settle } from './testing';
 
-const folder = (id: string, name: string) => ({ _id: id, name, encoded_path: '', area_count: 1, total_status_close_count: 0 });
+const folder = (id: string, name: string) => ({
+  _id: id,
+  name,
+  encoded_path: '',
+  area_count: 1,
+  total_status_close_count: 0,
+});
 const FOLDERS = [folder('f1', 'North (old)'), folder('f2', 'South + East'), folder('f3', 'Downtown')];
 
 const names = () => screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);

@@ -45,12 +45,14 @@ describe('AreaList', () => {
     expect(areaCards()).toEqual(shown);
   });
 
-  it('reads one folder\'s areas for a folder id, and opens an area on the area map', async () => {
+  it("reads one folder's areas for a folder id, and opens an area on the area map", async () => {
     const { server, currentRoute } = await openList('f1', {
       [endpoints.getAllAreas]: ok(AREAS),
       [endpoints.areaForCategory]: ok([area('b1', 'Birch Way', 'open'), area('b2', 'Cedar Row', 'close')]),
     });
-    expect(server.sentTo(endpoints.areaForCategory)).toEqual([{ organization_id: 'o1', user_id: 'u1', folder_id: 'f1' }]);
+    expect(server.sentTo(endpoints.areaForCategory)).toEqual([
+      { organization_id: 'o1', user_id: 'u1', folder_id: 'f1' },
+    ]);
     expect(areaCards()).toEqual(['Birch Way']);
     fireEvent.press(screen.getByRole('button', { name: 'Birch Way' }));
     expect(currentRoute()).toMatchObject({ name: 'AreaMapView', params: { areaId: 'b1' } });

@@ -28,7 +28,11 @@ const AREA = {
     note('n3', person('Bob', 'Stone')),
     note('n4', undefined),
   ],
-  checkins: [checkin('c1', person('Ann', 'First')), checkin('c2', person('Ben', 'Second')), checkin('c3', person('Cy'))],
+  checkins: [
+    checkin('c1', person('Ann', 'First')),
+    checkin('c2', person('Ben', 'Second')),
+    checkin('c3', person('Cy')),
+  ],
 };
 
 async function openNotes(area: object = AREA) {

@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
   tabs: { width: WIDTH * 0.9, alignSelf: 'center', marginVertical: 12 },
   content: { flex: 1 },
   preview: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0,0,0,0.4)',
     alignItems: 'center',
     justifyContent: 'center',

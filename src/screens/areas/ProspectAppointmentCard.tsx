@@ -23,7 +23,11 @@ export const ProspectAppointmentCard = memo(function ProspectAppointmentCard({
   const name = `${prospect.first_name ?? ''} ${prospect.last_name ?? ''}`.trim();
   const open = () => onPress(prospect._id);
   return (
-    <Pressable onPress={open} style={[styles.card, globalStyles.shadow]} testID={`prospect-appointment-${prospect._id}`}>
+    <Pressable
+      onPress={open}
+      style={[styles.card, globalStyles.shadow]}
+      testID={`prospect-appointment-${prospect._id}`}
+    >
       <View style={styles.left}>
         <Text style={styles.name} numberOfLines={2}>
           {name}

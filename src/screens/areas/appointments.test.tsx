@@ -30,7 +30,12 @@ describe('AreaAppointment', () => {
     ['OAK', ['Oak Lane']],
     ['[', []],
   ])('searching "%s" lists %j', async (text, shown) => {
-    fakeServer({ [endpoints.areaAppointments]: ok([{ _id: 'a1', name: 'Main Street' }, { _id: 'a2', name: 'Oak Lane' }]) });
+    fakeServer({
+      [endpoints.areaAppointments]: ok([
+        { _id: 'a1', name: 'Main Street' },
+        { _id: 'a2', name: 'Oak Lane' },
+      ]),
+    });
     await renderScreen('AreaAppointments', AreaAppointment);
     search(text);
     expect(screen.queryAllByRole('button').map((card) => card.props.accessibilityLabel)).toEqual(shown);
@@ -72,7 +77,7 @@ describe('ProspectAppointment', () => {
   it.each([
     ['card', () => screen.getByTestId('prospect-appointment-p2')],
     ['"View" button', () => screen.getByRole('button', { name: 'View Mary Jones' })],
-  ])('a tap on the %s opens the prospect\'s details', async (_target, find) => {
+  ])("a tap on the %s opens the prospect's details", async (_target, find) => {
     const { currentRoute } = await open();
     fireEvent.press(find());
     expect(currentRoute()).toMatchObject({ name: 'ContactsDetails', params: { prospectId: 'p2' } });
