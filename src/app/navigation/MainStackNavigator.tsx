@@ -2,6 +2,9 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 
 import { ChurchListForSwitchChurchProfile } from '@/screens/auth/ChurchListForSwitchChurchProfile';
 import { SelectChurchProfile } from '@/screens/auth/SelectChurchProfile';
+import { MinistryList } from '@/screens/ministries/MinistryList';
+import { RoutersFolders } from '@/screens/routes/RoutersFolders';
+import { RoutesList } from '@/screens/routes/RoutesList';
 
 import { HeaderLeft } from './HeaderLeft';
 import {
@@ -20,14 +23,11 @@ import {
   EditProfile,
   EditProspect,
   MinistryDetail,
-  MinistryList,
   PostDetails,
   ProspectAppointment,
   ProspectMapView,
   ProspectNotes,
-  RoutersFolders,
   RoutesDetails,
-  RoutesList,
   ShareProspect,
 } from './placeholders';
 import { TabNavigator } from './TabNavigator';

@@ -2,8 +2,10 @@ import { Feather, FontAwesome5, MaterialCommunityIcons, MaterialIcons } from '@e
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { type ReactNode } from 'react';
 
+import { Ministry } from '@/screens/ministries/Ministry';
+
 import { HomeStackNavigator } from './HomeStackNavigator';
-import { ExpandableCalendarScreen, Ministry, OutReaches, ProspectList } from './placeholders';
+import { ExpandableCalendarScreen, OutReaches, ProspectList } from './placeholders';
 import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
