@@ -1,6 +1,6 @@
 // Ministries: folders, lists, a ministry's details, and checking in to and out of one.
 import { useMutation, useQuery } from '@tanstack/react-query';
-import type { MinistryFolderRecord, MinistryRecord } from '@vorella/contract';
+import type { MinistryEngagement, MinistryFolderRecord, MinistryRecord } from '@vorella/contract';
 
 import { getSessionIds, useUserStore } from '@/app/store';
 import { showAlert } from '@/platform/alert';
@@ -100,17 +100,13 @@ export interface MinistryCheckInArgs {
 }
 
 /** The check-in's id is `_id` of the reply's `data`; the check-out names it. */
-export interface MinistryCheckIn {
-  _id: string;
-}
-
 export function useMinistryCheckIn() {
   return useMutation({
     mutationKey: ['ministry/checkin'],
     mutationFn: async ({ ministry_id, latitude, longitude }: MinistryCheckInArgs) => {
       const { organization_id, user_id } = getSessionIds();
       return (
-        await apiClient.post<MinistryCheckIn>(endpoints.ministryCheckIn, {
+        await apiClient.post<MinistryEngagement>(endpoints.ministryCheckIn, {
           ministry_id,
           organization_id,
           user_id,
@@ -134,7 +130,7 @@ export function useMinistryCheckout() {
       const { organization_id } = getSessionIds();
       // The check-out names no user: the check-in it closes already does.
       return (
-        await apiClient.put(endpoints.ministryCheckIn, {
+        await apiClient.put<MinistryEngagement>(endpoints.ministryCheckIn, {
           ministry_id,
           organization_id,
           checkout_latitude: latitude,

@@ -1,6 +1,6 @@
 // Service routes: folders, lists, a route's details, and the run of a route stop by stop.
 import { useMutation, useQuery } from '@tanstack/react-query';
-import type { ServiceRoute, ServiceRouteFolder } from '@vorella/contract';
+import type { RouteEngagement, ServiceRoute, ServiceRouteFolder } from '@vorella/contract';
 
 import type { LatLong } from '@/app/navigation/types';
 import { getSessionIds, useUserStore } from '@/app/store';
@@ -74,11 +74,10 @@ export function useServiceRoutesDetails(routeId: string) {
   });
 }
 
-/** The run of a route, as the start reply names it: the stop check-ins and the end quote its `_id`. */
-export interface RouteEngagement {
-  _id: string;
-}
+// The two journey operations keep the names the rest of the app knows them by, without the hook prefix.
+/* eslint-disable react-hooks/rules-of-hooks */
 
+/** Starts a run of the route; `_id` of the reply's `data` is the run the stop check-ins name. */
 export function startServiceRouteSession() {
   return useMutation({
     mutationKey: ['startServiceRouteSession'],
@@ -112,6 +111,8 @@ export function endServiceRouteSession() {
     },
   });
 }
+
+/* eslint-enable react-hooks/rules-of-hooks */
 
 export interface StopCheckInArgs {
   route_engagement_id: string;

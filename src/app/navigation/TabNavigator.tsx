@@ -2,11 +2,14 @@ import { Feather, FontAwesome5, MaterialCommunityIcons, MaterialIcons } from '@e
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { type ReactNode } from 'react';
 
-import { Ministry } from '@/screens/ministries/Ministry';
-
 import { HomeStackNavigator } from './HomeStackNavigator';
+import { lazyScreen } from './lazyScreen';
 import { ExpandableCalendarScreen, OutReaches, ProspectList } from './placeholders';
 import type { TabParamList } from './types';
+
+// Register a screen as `const Name = lazyScreen(() => import('@/screens/<feature>/Name'), 'Name');`
+// (`./lazyScreen`), so that it loads from its own chunk of the web build.
+const Ministry = lazyScreen(() => import('@/screens/ministries/Ministry'), 'Ministry');
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
