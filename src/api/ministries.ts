@@ -41,8 +41,8 @@ export function useGetMinistoryFolders() {
     queryFn: () =>
       alerting(
         async () =>
-          (await apiClient.get<MinistryFolderRecord[]>(endpoints.getMinistryFolders, { organization_id, user_id }))
-            .data?.data ?? null,
+          (await apiClient.get<MinistryFolderRecord[]>(endpoints.getMinistryFolders, { organization_id, user_id })).data
+            ?.data ?? null,
       ),
   });
 }

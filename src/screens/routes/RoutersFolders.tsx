@@ -34,7 +34,9 @@ export function RoutersFolders({ navigation }: MainScreenProps<'RoutesFolders'>)
         keyExtractor={(folder) => folder._id}
         ListHeaderComponent={<ItemCard item={ALL_ROUTES_CARD} onPress={open} />}
         renderItem={({ item }) => <ItemCard item={item} onPress={open} />}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} tintColor="black" colors={['black']} />}
+        refreshControl={
+          <RefreshControl refreshing={pulling} onRefresh={onRefresh} tintColor="black" colors={['black']} />
+        }
         contentContainerStyle={styles.list}
       />
     </View>

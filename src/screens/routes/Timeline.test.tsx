@@ -84,7 +84,7 @@ beforeEach(() => {
 });
 
 describe('Timeline journey', () => {
-  it('shows Start, each stop by its prospect and order, and End numbered after the stops', () => {
+  it('shows Start, each stop by its prospect and order, and End numbered after the stops', async () => {
     await renderTimeline();
     expect(screen.getByText('Ann  Lee')).toBeOnTheScreen();
     expect(screen.getByText('Cy  ')).toBeOnTheScreen();
@@ -118,7 +118,13 @@ describe('Timeline journey', () => {
 
     await press('timeline-stop-1', 'Check out');
     expect(server.sentTo(endpoints.checkOutStop)).toEqual([
-      { route_engagement_id: ENGAGEMENT, stop_id: 'p2', checkout_latitude: 30.2, checkout_longitude: -97.2, ...SESSION },
+      {
+        route_engagement_id: ENGAGEMENT,
+        stop_id: 'p2',
+        checkout_latitude: 30.2,
+        checkout_longitude: -97.2,
+        ...SESSION,
+      },
     ]);
     expect(within(screen.getByTestId('timeline-stop-1')).getByText('Completed')).toBeOnTheScreen();
     expect(screen.getByTestId('timeline-stop-1-circle')).toHaveStyle({ backgroundColor: DONE_COLOR });

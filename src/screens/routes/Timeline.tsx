@@ -7,12 +7,7 @@ import { type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { isOk, type Envelope } from '@/api/envelope';
-import {
-  endServiceRouteSession,
-  startServiceRouteSession,
-  useCheckinStop,
-  useCheckoutStop,
-} from '@/api/serviceRoutes';
+import { endServiceRouteSession, startServiceRouteSession, useCheckinStop, useCheckoutStop } from '@/api/serviceRoutes';
 import type { LatLong, MainStackParamList } from '@/app/navigation/types';
 import { Button } from '@/components/GradientButton';
 import { showAlert } from '@/platform/alert';
@@ -289,6 +284,12 @@ const styles = StyleSheet.create({
   address: { color: 'grey', marginBottom: 10 },
   buttons: { flexDirection: 'row', gap: 10 },
   button: { flex: 1 },
-  badge: { alignSelf: 'flex-start', backgroundColor: DONE_COLOR, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 6 },
+  badge: {
+    alignSelf: 'flex-start',
+    backgroundColor: DONE_COLOR,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   badgeText: { color: 'white', fontWeight: '600' },
 });

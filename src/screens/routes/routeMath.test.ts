@@ -2,7 +2,13 @@ import type { ServiceRoute } from '@vorella/contract';
 
 import { calculateRegionFromBounds, dateAddedText, generateMapUrl, getWayPoints } from './routeMath';
 
-const stop = (id: string, order?: number) => ({ _id: id, order, latitude: 30.3, longitude: -97.7, address: `${id} St` });
+const stop = (id: string, order?: number) => ({
+  _id: id,
+  order,
+  latitude: 30.3,
+  longitude: -97.7,
+  address: `${id} St`,
+});
 const person = (id: string, first_name: string) => ({ _id: id, first_name, last_name: 'Doe' });
 
 type Route = Partial<Pick<ServiceRoute, 'stops' | 'prospects'>>;

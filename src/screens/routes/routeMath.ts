@@ -35,7 +35,12 @@ export function getWayPoints(route: RouteParts | null | undefined): Waypoint[] {
 }
 
 /** The route's box with a tenth of its extent spare on every side. */
-export function calculateRegionFromBounds(bounds: { north: number; south: number; east: number; west: number }): Region {
+export function calculateRegionFromBounds(bounds: {
+  north: number;
+  south: number;
+  east: number;
+  west: number;
+}): Region {
   return {
     latitude: (bounds.north + bounds.south) / 2,
     longitude: (bounds.east + bounds.west) / 2,

@@ -1,7 +1,7 @@
 // Shared by the route and ministry screen tests: a stand-in server at the REST client that records what
 // went over the wire, and the real main stack opened on the screen under test.
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { act } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { apiClient, type Reply } from '@/api/client';
 import type { Envelope } from '@/api/envelope';
@@ -69,7 +69,7 @@ export async function renderMainStack<R extends keyof MainStackParamList>(
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     (navigationRef.navigate as any)(route, params[0]);
   });
-  await settle();
+  await screenLoaded();
   return { ...utils, navigationRef, currentRoute: () => navigationRef.getCurrentRoute() };
 }
 
@@ -79,4 +79,10 @@ export async function settle(answer: () => void = () => {}): Promise<void> {
     answer();
     for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
   });
+}
+
+/** Screens load their own modules on first visit: waits until the one shown has. */
+export async function screenLoaded(): Promise<void> {
+  await waitFor(() => expect(screen.queryByTestId('screen-loading')).toBeNull());
+  await settle();
 }
