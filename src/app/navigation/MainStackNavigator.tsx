@@ -14,13 +14,10 @@ import {
   EditProfile,
   EditProspect,
   MinistryDetail,
-  MinistryList,
   PostDetails,
   ProspectMapView,
   ProspectNotes,
-  RoutersFolders,
   RoutesDetails,
-  RoutesList,
   ShareProspect,
 } from './placeholders';
 import { TabNavigator } from './TabNavigator';
@@ -33,6 +30,9 @@ const ChurchListForSwitchChurchProfile = lazyScreen(
   () => import('@/screens/auth/ChurchListForSwitchChurchProfile'),
   'ChurchListForSwitchChurchProfile',
 );
+const RoutersFolders = lazyScreen(() => import('@/screens/routes/RoutersFolders'), 'RoutersFolders');
+const RoutesList = lazyScreen(() => import('@/screens/routes/RoutesList'), 'RoutesList');
+const MinistryList = lazyScreen(() => import('@/screens/ministries/MinistryList'), 'MinistryList');
 
 const AreaAppointment = lazyScreen(() => import('@/screens/areas/AreaAppointment'), 'AreaAppointment');
 const AreaFolder = lazyScreen(() => import('@/screens/areas/AreaFolder'), 'AreaFolder');
