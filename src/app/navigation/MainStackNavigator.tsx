@@ -1,37 +1,45 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { ChurchListForSwitchChurchProfile } from '@/screens/auth/ChurchListForSwitchChurchProfile';
-import { SelectChurchProfile } from '@/screens/auth/SelectChurchProfile';
-import { AddContact } from '@/screens/prospects/AddContact';
-import { AdminProspect } from '@/screens/prospects/AdminProspect';
-import { AdminProspectFolder } from '@/screens/prospects/AdminProspectFolder';
-import { EditProspect } from '@/screens/prospects/EditProspect';
-import { ProspectNotes } from '@/screens/prospects/ProspectNotes';
-import { ShareProspect } from '@/screens/prospects/ShareProspect';
-
 import { HeaderLeft } from './HeaderLeft';
+import { lazyScreen } from './lazyScreen';
 import {
   Account,
-  AreaAppointment,
-  AreaFolder,
-  AreaList,
   AreaMapView,
-  AreaNotesAndHistory,
   ChurchProfile,
   ContactDetails,
   EditAddress,
   EditProfile,
   MinistryDetail,
-  MinistryList,
   PostDetails,
-  ProspectAppointment,
   ProspectMapView,
-  RoutersFolders,
   RoutesDetails,
-  RoutesList,
 } from './placeholders';
 import { TabNavigator } from './TabNavigator';
 import type { MainStackParamList } from './types';
+
+// Each screen is its own chunk of the web build; register one as
+// `const Name = lazyScreen(() => import('@/screens/<feature>/Name'), 'Name');`
+const SelectChurchProfile = lazyScreen(() => import('@/screens/auth/SelectChurchProfile'), 'SelectChurchProfile');
+const ChurchListForSwitchChurchProfile = lazyScreen(
+  () => import('@/screens/auth/ChurchListForSwitchChurchProfile'),
+  'ChurchListForSwitchChurchProfile',
+);
+const RoutersFolders = lazyScreen(() => import('@/screens/routes/RoutersFolders'), 'RoutersFolders');
+const RoutesList = lazyScreen(() => import('@/screens/routes/RoutesList'), 'RoutesList');
+const MinistryList = lazyScreen(() => import('@/screens/ministries/MinistryList'), 'MinistryList');
+
+const AreaAppointment = lazyScreen(() => import('@/screens/areas/AreaAppointment'), 'AreaAppointment');
+const AreaFolder = lazyScreen(() => import('@/screens/areas/AreaFolder'), 'AreaFolder');
+const AreaList = lazyScreen(() => import('@/screens/areas/AreaList'), 'AreaList');
+const AreaNotesAndHistory = lazyScreen(() => import('@/screens/areas/AreaNotesAndHistory'), 'AreaNotesAndHistory');
+const ProspectAppointment = lazyScreen(() => import('@/screens/areas/ProspectAppointment'), 'ProspectAppointment');
+
+const AddContact = lazyScreen(() => import('@/screens/prospects/AddContact'), 'AddContact');
+const EditProspect = lazyScreen(() => import('@/screens/prospects/EditProspect'), 'EditProspect');
+const ShareProspect = lazyScreen(() => import('@/screens/prospects/ShareProspect'), 'ShareProspect');
+const ProspectNotes = lazyScreen(() => import('@/screens/prospects/ProspectNotes'), 'ProspectNotes');
+const AdminProspect = lazyScreen(() => import('@/screens/prospects/AdminProspect'), 'AdminProspect');
+const AdminProspectFolder = lazyScreen(() => import('@/screens/prospects/AdminProspectFolder'), 'AdminProspectFolder');
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
