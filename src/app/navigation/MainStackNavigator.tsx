@@ -4,21 +4,15 @@ import { HeaderLeft } from './HeaderLeft';
 import { lazyScreen } from './lazyScreen';
 import {
   Account,
-  AddContact,
-  AdminProspect,
-  AdminProspectFolder,
   AreaMapView,
   ChurchProfile,
   ContactDetails,
   EditAddress,
   EditProfile,
-  EditProspect,
   MinistryDetail,
   PostDetails,
   ProspectMapView,
-  ProspectNotes,
   RoutesDetails,
-  ShareProspect,
 } from './placeholders';
 import { TabNavigator } from './TabNavigator';
 import type { MainStackParamList } from './types';
@@ -39,6 +33,13 @@ const AreaFolder = lazyScreen(() => import('@/screens/areas/AreaFolder'), 'AreaF
 const AreaList = lazyScreen(() => import('@/screens/areas/AreaList'), 'AreaList');
 const AreaNotesAndHistory = lazyScreen(() => import('@/screens/areas/AreaNotesAndHistory'), 'AreaNotesAndHistory');
 const ProspectAppointment = lazyScreen(() => import('@/screens/areas/ProspectAppointment'), 'ProspectAppointment');
+
+const AddContact = lazyScreen(() => import('@/screens/prospects/AddContact'), 'AddContact');
+const EditProspect = lazyScreen(() => import('@/screens/prospects/EditProspect'), 'EditProspect');
+const ShareProspect = lazyScreen(() => import('@/screens/prospects/ShareProspect'), 'ShareProspect');
+const ProspectNotes = lazyScreen(() => import('@/screens/prospects/ProspectNotes'), 'ProspectNotes');
+const AdminProspect = lazyScreen(() => import('@/screens/prospects/AdminProspect'), 'AdminProspect');
+const AdminProspectFolder = lazyScreen(() => import('@/screens/prospects/AdminProspectFolder'), 'AdminProspectFolder');
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
