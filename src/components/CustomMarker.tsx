@@ -15,7 +15,13 @@ export type CustomMarkerProps = {
 const ANCHOR = { x: 0.5, y: 1 };
 
 /** A map label: a rounded tag with white text on the given colour and a small pointer below it. */
-export const CustomMarker = memo(function CustomMarker({ coordinate, text, color, onPress, testID }: CustomMarkerProps) {
+export const CustomMarker = memo(function CustomMarker({
+  coordinate,
+  text,
+  color,
+  onPress,
+  testID,
+}: CustomMarkerProps) {
   return (
     <Marker coordinate={coordinate} title={text} pinColor={color} anchor={ANCHOR} onPress={onPress} testID={testID}>
       <View style={styles.wrap}>

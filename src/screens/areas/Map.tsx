@@ -15,7 +15,12 @@ import { checkLocationPermissions } from '@/platform/permissions';
 import { DEFAULT_MAP_MODE, globalStyles, MAP_PROPS, type MapMode, useAppTheme, useRefetchOnFocus } from '@/theme';
 
 import { customMapStyle } from './customMapStyle';
-import { animateToUserLocation, calculateRegion, checkAndRequestPermission, getCoordinatesFromPoline } from './mapHelpers';
+import {
+  animateToUserLocation,
+  calculateRegion,
+  checkAndRequestPermission,
+  getCoordinatesFromPoline,
+} from './mapHelpers';
 import { areaLineColor, areaPinColor, areaTapMessage, folderColors, hasPoint } from './overview';
 
 function debugLog(...args: unknown[]): void {

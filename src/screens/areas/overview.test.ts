@@ -17,7 +17,7 @@ describe('folderColors', () => {
 });
 
 describe('area colours', () => {
-  it.each([
+  it.each<[{ overlay_color?: string; status: string }, string, string]>([
     [{ overlay_color: '#FF00AA', status: 'open' }, '#ff00aa', '#ff00aa'],
     [{ overlay_color: 'Blue', status: 'close' }, 'blue', 'blue'],
     [{ status: 'open' }, 'green', 'red'],
