@@ -14,6 +14,6 @@ journey('a member opens an area from the folder list', async (j) => {
   await page.getByRole('button', { name: 'North Hyde Park' }).click();
 
   await page.getByRole('button', { name: 'Avenue B (42nd-45th)' }).click();
-  await page.getByRole('region', { name: /map/i }).or(page.getByTestId('placeholder-AreaMapView')).first().waitFor();
-  await page.getByText('Avenue B (42nd-45th)').first().waitFor();
+  await page.waitForURL(/\/homestack\/area\/d20000000000000000000001$/);
+  await page.getByRole('region', { name: /map/i }).or(page.getByTestId('placeholder-AreaMapView')).last().waitFor();
 });

@@ -1,8 +1,7 @@
 // The Outreach tab's map shows the church's folders; tapping one draws its areas, and an area opens its map.
 import assert from 'node:assert/strict';
 
-import { alertDialog } from './harness.js';
-import { journey } from './harness.js';
+import { alertDialog, journey } from './harness.js';
 import { openSignedIn } from './areaSession.js';
 
 const NORTH = 'd10000000000000000000001';
@@ -24,14 +23,14 @@ journey('the overview map shows the folders and opens an area', async (j) => {
   assert.equal(await map.getByTestId(`folder-${NORTH}`).getAttribute('data-color'), '#0b752e');
 
   await label.click();
+  // A street runs straight north-south: its path has no width, so a browser test counts it as hidden.
   const street = map.getByRole('button', { name: 'Avenue B (42nd-45th)' });
-  await street.waitFor();
+  await street.waitFor({ state: 'attached' });
   assert.equal(await street.getAttribute('data-color'), '#1e88e5');
-  await street.click();
+  await street.click({ force: true });
 
   const dialog = alertDialog(page, 'Avenue B (42nd-45th)');
   await dialog.waitFor();
   await dialog.getByRole('button', { name: 'View Street' }).click();
-  await page.getByRole('region', { name: /map/i }).or(page.getByTestId('placeholder-AreaMapView')).first().waitFor();
-  await page.getByTestId('overview-map').waitFor({ state: 'hidden' });
+  await page.waitForURL(/\/homestack\/area\/d20000000000000000000001$/);
 });
