@@ -1,9 +1,7 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { ChurchListForSwitchChurchProfile } from '@/screens/auth/ChurchListForSwitchChurchProfile';
-import { SelectChurchProfile } from '@/screens/auth/SelectChurchProfile';
-
 import { HeaderLeft } from './HeaderLeft';
+import { lazyScreen } from './lazyScreen';
 import {
   Account,
   AddContact,
@@ -20,18 +18,26 @@ import {
   EditProfile,
   EditProspect,
   MinistryDetail,
-  MinistryList,
   PostDetails,
   ProspectAppointment,
   ProspectMapView,
   ProspectNotes,
-  RoutersFolders,
   RoutesDetails,
-  RoutesList,
   ShareProspect,
 } from './placeholders';
 import { TabNavigator } from './TabNavigator';
 import type { MainStackParamList } from './types';
+
+// Each screen is its own chunk of the web build; register one as
+// `const Name = lazyScreen(() => import('@/screens/<feature>/Name'), 'Name');`
+const SelectChurchProfile = lazyScreen(() => import('@/screens/auth/SelectChurchProfile'), 'SelectChurchProfile');
+const ChurchListForSwitchChurchProfile = lazyScreen(
+  () => import('@/screens/auth/ChurchListForSwitchChurchProfile'),
+  'ChurchListForSwitchChurchProfile',
+);
+const RoutersFolders = lazyScreen(() => import('@/screens/routes/RoutersFolders'), 'RoutersFolders');
+const RoutesList = lazyScreen(() => import('@/screens/routes/RoutesList'), 'RoutesList');
+const MinistryList = lazyScreen(() => import('@/screens/ministries/MinistryList'), 'MinistryList');
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
