@@ -5,7 +5,9 @@ import { useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { type UserProfile, useGetUserProfile, useRemoveAccount, useRemoveProfilePicture } from '@/api/auth';
+import type { UserProfile } from '@vorella/contract';
+
+import { useGetUserProfile, useRemoveAccount, useRemoveProfilePicture } from '@/api/auth';
 import type { Envelope } from '@/api/envelope';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { signOut, useUserStore } from '@/app/store';

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { MapView, Marker } from '@/platform/map';
+import { MapView, Marker } from '@/platform/maps';
 import { HEIGHT, WIDTH } from '@/theme';
 
 type Props = { latitude: number; longitude: number; name?: string };

@@ -3,7 +3,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { type Organization, useGetChurchProfile } from '@/api/auth';
+import type { Organization } from '@vorella/contract';
+
+import { useGetChurchProfile } from '@/api/auth';
 import { SimpleTextField } from '@/components/SimpleTextField';
 import { showAlert } from '@/platform/alert';
 import { openURL } from '@/platform/linking';

@@ -1,6 +1,8 @@
 import { useRef, useState } from 'react';
 
-import { type UserProfile, useEditProfile, useGetUserProfile } from '@/api/auth';
+import type { UserProfile } from '@vorella/contract';
+
+import { useEditProfile, useGetUserProfile } from '@/api/auth';
 import type { Envelope } from '@/api/envelope';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { useUserStore } from '@/app/store';

@@ -6,7 +6,7 @@ import { act } from '@testing-library/react-native';
 import { type ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import type { UserProfile } from '@/api/auth';
+import type { UserProfile } from '@vorella/contract';
 import { apiClient, type Reply } from '@/api/client';
 import type { Envelope } from '@/api/envelope';
 import type { MainStackParamList } from '@/app/navigation/types';
