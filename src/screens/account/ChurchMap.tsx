@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { MapView, Marker } from '@/platform/maps';
+import { customMapStyle } from '@/screens/areas/customMapStyle';
 import { HEIGHT, WIDTH } from '@/theme';
 
 type Props = { latitude: number; longitude: number; name?: string };
@@ -14,6 +15,7 @@ export function ChurchMap({ latitude, longitude, name }: Props) {
       testID="church-map"
       style={styles.map}
       mapType="standard"
+      customMapStyle={customMapStyle}
       initialRegion={{ ...point, latitudeDelta: 1, longitudeDelta: 1 }}
       showsUserLocation
       showsMyLocationButton

@@ -1,11 +1,12 @@
 import type { Organization } from '@vorella/contract';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { endpoints } from '@/api/endpoints';
 import { useUserStore } from '@/app/store';
 import { mockAlerts } from '@/platform/__mocks__/alert';
 import { openURL } from '@/platform/__mocks__/linking';
 import { shownMapProps } from '@/platform/__mocks__/maps';
+import { getTimeFromUnix } from '@/theme';
 
 import { ChurchProfile } from './ChurchProfile';
 import { fakeServer, ok, renderMain, settle } from './testing';
@@ -30,7 +31,11 @@ async function openChurch(church: Partial<Organization> | undefined) {
   return { ...utils, server };
 }
 
-const toggle = () => fireEvent.press(screen.getByRole('button', { name: 'Show general information' }));
+async function toggle() {
+  fireEvent.press(screen.getByRole('button', { name: 'Show general information' }));
+  // lets the rows' icon font settle inside act
+  await act(async () => {});
+}
 
 beforeEach(() => {
   useUserStore.setState({ user_id: 'u1', organization_id: 'o1', _hasHydrated: true });
@@ -46,6 +51,9 @@ describe('ChurchProfile', () => {
       initialRegion: { latitude: 30.3, longitude: -97.7, latitudeDelta: 1, longitudeDelta: 1 },
     });
     expect(screen.queryByText('Click icon to call')).toBeNull();
+    await toggle();
+    expect(screen.getByText(getTimeFromUnix(1700000000)!)).toBeOnTheScreen();
+    expect(screen.getByText('1 Church Road, Austin')).toBeOnTheScreen();
 
     fireEvent.press(
       screen.getByRole('button', { name: 'https://give.grace.test/missions, https://give.grace.test/missions' }),
@@ -58,7 +66,7 @@ describe('ChurchProfile', () => {
     ['no calling code', { phone: '5125550199', country_code: undefined }, '5125550199'],
   ])('writes the phone with %s and calls the number alone', async (_case, fields, shown) => {
     await openChurch({ ...CHURCH, ...fields });
-    toggle();
+    await toggle();
     fireEvent.press(screen.getByRole('button', { name: `${shown}, Click icon to call` }));
     fireEvent.press(screen.getByRole('button', { name: `${shown}, Click icon to send SMS` }));
     fireEvent.press(screen.getByRole('button', { name: 'office@grace.test, Click icon to send Mail' }));
@@ -67,7 +75,7 @@ describe('ChurchProfile', () => {
 
   it('says what is missing instead of opening a link, with an empty date and no givings', async () => {
     await openChurch({ _id: 'o1', name: 'Grace Chapel', givings: [] });
-    toggle();
+    await toggle();
     fireEvent.press(screen.getByRole('button', { name: 'Not Available, Click icon to call' }));
     fireEvent.press(screen.getByRole('button', { name: 'Not Available, Click icon to send Mail' }));
     expect(mockAlerts.map(({ title, message }) => [title, message])).toEqual([
@@ -83,7 +91,7 @@ describe('ChurchProfile', () => {
   it('shows the screen without church values when the load fails', async () => {
     await openChurch(undefined);
     expect(shownMapProps()?.initialRegion).toMatchObject({ latitude: 0, longitude: 0 });
-    toggle();
+    await toggle();
     expect(screen.getAllByText('Not Available')).toHaveLength(3);
   });
 });
