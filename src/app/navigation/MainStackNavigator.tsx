@@ -3,12 +3,9 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { HeaderLeft } from './HeaderLeft';
 import { lazyScreen } from './lazyScreen';
 import {
-  Account,
   AreaMapView,
-  ChurchProfile,
   ContactDetails,
   EditAddress,
-  EditProfile,
   MinistryDetail,
   PostDetails,
   ProspectMapView,
@@ -40,6 +37,9 @@ const ShareProspect = lazyScreen(() => import('@/screens/prospects/ShareProspect
 const ProspectNotes = lazyScreen(() => import('@/screens/prospects/ProspectNotes'), 'ProspectNotes');
 const AdminProspect = lazyScreen(() => import('@/screens/prospects/AdminProspect'), 'AdminProspect');
 const AdminProspectFolder = lazyScreen(() => import('@/screens/prospects/AdminProspectFolder'), 'AdminProspectFolder');
+const Account = lazyScreen(() => import('@/screens/account/Account'), 'Account');
+const ChurchProfile = lazyScreen(() => import('@/screens/account/ChurchProfile'), 'ChurchProfile');
+const EditProfile = lazyScreen(() => import('@/screens/account/EditProfile'), 'EditProfile');
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
