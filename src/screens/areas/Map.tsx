@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import type { AreaCategory, AreaEntry } from '@vorella/contract';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
