@@ -7,11 +7,9 @@ import {
   AreaMapView,
   ChurchProfile,
   ContactDetails,
-  EditAddress,
   EditProfile,
   MinistryDetail,
   PostDetails,
-  ProspectMapView,
   RoutesDetails,
 } from './placeholders';
 import { TabNavigator } from './TabNavigator';
@@ -39,6 +37,8 @@ const EditProspect = lazyScreen(() => import('@/screens/prospects/EditProspect')
 const ShareProspect = lazyScreen(() => import('@/screens/prospects/ShareProspect'), 'ShareProspect');
 const ProspectNotes = lazyScreen(() => import('@/screens/prospects/ProspectNotes'), 'ProspectNotes');
 const AdminProspect = lazyScreen(() => import('@/screens/prospects/AdminProspect'), 'AdminProspect');
+const EditAddress = lazyScreen(() => import('@/screens/prospects/EditAddress'), 'EditAddress');
+const ProspectMapView = lazyScreen(() => import('@/screens/prospects/ProspectMapView'), 'ProspectMapView');
 const AdminProspectFolder = lazyScreen(() => import('@/screens/prospects/AdminProspectFolder'), 'AdminProspectFolder');
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
