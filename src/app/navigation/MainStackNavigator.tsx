@@ -3,11 +3,8 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { HeaderLeft } from './HeaderLeft';
 import { lazyScreen } from './lazyScreen';
 import {
-  Account,
   AreaMapView,
-  ChurchProfile,
   ContactDetails,
-  EditProfile,
   MinistryDetail,
   PostDetails,
   RoutesDetails,
@@ -40,6 +37,9 @@ const AdminProspect = lazyScreen(() => import('@/screens/prospects/AdminProspect
 const EditAddress = lazyScreen(() => import('@/screens/prospects/EditAddress'), 'EditAddress');
 const ProspectMapView = lazyScreen(() => import('@/screens/prospects/ProspectMapView'), 'ProspectMapView');
 const AdminProspectFolder = lazyScreen(() => import('@/screens/prospects/AdminProspectFolder'), 'AdminProspectFolder');
+const Account = lazyScreen(() => import('@/screens/account/Account'), 'Account');
+const ChurchProfile = lazyScreen(() => import('@/screens/account/ChurchProfile'), 'ChurchProfile');
+const EditProfile = lazyScreen(() => import('@/screens/account/EditProfile'), 'EditProfile');
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
