@@ -2,13 +2,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 
 import { HeaderLeft } from './HeaderLeft';
 import { lazyScreen } from './lazyScreen';
-import {
-  AreaMapView,
-  ContactDetails,
-  MinistryDetail,
-  PostDetails,
-  RoutesDetails,
-} from './placeholders';
+import { AreaMapView, ContactDetails, MinistryDetail, PostDetails, RoutesDetails } from './placeholders';
 import { TabNavigator } from './TabNavigator';
 import type { MainStackParamList } from './types';
 
