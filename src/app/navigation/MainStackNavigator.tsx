@@ -2,18 +2,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 
 import { HeaderLeft } from './HeaderLeft';
 import { lazyScreen } from './lazyScreen';
-import {
-  Account,
-  AreaMapView,
-  ChurchProfile,
-  ContactDetails,
-  EditAddress,
-  EditProfile,
-  MinistryDetail,
-  PostDetails,
-  ProspectMapView,
-  RoutesDetails,
-} from './placeholders';
+import { AreaMapView, ContactDetails, MinistryDetail, PostDetails, RoutesDetails } from './placeholders';
 import { TabNavigator } from './TabNavigator';
 import type { MainStackParamList } from './types';
 
@@ -39,7 +28,12 @@ const EditProspect = lazyScreen(() => import('@/screens/prospects/EditProspect')
 const ShareProspect = lazyScreen(() => import('@/screens/prospects/ShareProspect'), 'ShareProspect');
 const ProspectNotes = lazyScreen(() => import('@/screens/prospects/ProspectNotes'), 'ProspectNotes');
 const AdminProspect = lazyScreen(() => import('@/screens/prospects/AdminProspect'), 'AdminProspect');
+const EditAddress = lazyScreen(() => import('@/screens/prospects/EditAddress'), 'EditAddress');
+const ProspectMapView = lazyScreen(() => import('@/screens/prospects/ProspectMapView'), 'ProspectMapView');
 const AdminProspectFolder = lazyScreen(() => import('@/screens/prospects/AdminProspectFolder'), 'AdminProspectFolder');
+const Account = lazyScreen(() => import('@/screens/account/Account'), 'Account');
+const ChurchProfile = lazyScreen(() => import('@/screens/account/ChurchProfile'), 'ChurchProfile');
+const EditProfile = lazyScreen(() => import('@/screens/account/EditProfile'), 'EditProfile');
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
