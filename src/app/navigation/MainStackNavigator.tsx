@@ -6,7 +6,6 @@ import {
   AreaMapView,
   ContactDetails,
   EditAddress,
-  MinistryDetail,
   PostDetails,
   ProspectMapView,
   RoutesDetails,
@@ -24,6 +23,7 @@ const ChurchListForSwitchChurchProfile = lazyScreen(
 const RoutersFolders = lazyScreen(() => import('@/screens/routes/RoutersFolders'), 'RoutersFolders');
 const RoutesList = lazyScreen(() => import('@/screens/routes/RoutesList'), 'RoutesList');
 const MinistryList = lazyScreen(() => import('@/screens/ministries/MinistryList'), 'MinistryList');
+const MinistryDetail = lazyScreen(() => import('@/screens/ministries/MinistryDetail'), 'MinistryDetail');
 
 const AreaAppointment = lazyScreen(() => import('@/screens/areas/AreaAppointment'), 'AreaAppointment');
 const AreaFolder = lazyScreen(() => import('@/screens/areas/AreaFolder'), 'AreaFolder');

@@ -1,5 +1,5 @@
 // One service route: the map of its numbered points and road directions above, the stop timeline below.
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
@@ -64,11 +64,11 @@ export function RoutesDetails({ navigation, route }: MainScreenProps<'RoutesDeta
         >
           {hasStops && record && (
             <>
-              <CustomMarker coord={record.starting_point} text="1" />
+              <CustomMarker coordinate={record.starting_point} text="1" color={ORANGE_SHADE} />
               {waypoints.map((stop, index) => (
-                <CustomMarker key={`${stop._id}-${index}`} coord={stop} text={String(stop.order)} />
+                <CustomMarker key={`${stop._id}-${index}`} coordinate={stop} text={String(stop.order)} color={ORANGE_SHADE} />
               ))}
-              <CustomMarker coord={record.ending_point} text={String(waypoints.length + 2)} />
+              <CustomMarker coordinate={record.ending_point} text={String(waypoints.length + 2)} color={ORANGE_SHADE} />
               {!!directions.data?.length && (
                 <Polyline
                   coordinates={directions.data}
