@@ -60,7 +60,8 @@ journey('a member checks in to a ministry and out again, and the attendance coun
   await page.getByRole('button', { name: 'Check In', exact: true }).waitFor();
   const deadline = Date.now() + 10_000;
   while ((await attendance(page)) !== before + 1) {
-    if (Date.now() > deadline) throw new Error(`The attendance count stayed at ${await attendance(page)}, not ${before + 1}`);
+    if (Date.now() > deadline)
+      throw new Error(`The attendance count stayed at ${await attendance(page)}, not ${before + 1}`);
     await page.waitForTimeout(200);
   }
 });

@@ -47,7 +47,10 @@ journey(
     await signInToGrace(page, 'faith@vorella.test');
 
     await page.getByRole('tab', { name: /Contacts/ }).click();
-    await page.getByRole('button', { name: /menu|open/i }).first().click();
+    await page
+      .getByRole('button', { name: /menu|open/i })
+      .first()
+      .click();
     await page.getByText('Routes', { exact: true }).click();
     await page.getByRole('button', { name: 'Saturday Visits', exact: true }).click();
     await page.getByRole('button', { name: 'Saturday Morning Loop', exact: true }).click();

@@ -42,7 +42,9 @@ describe('MinistryDetail', () => {
     expect(screen.getByTestId('ministry-loading')).toBeOnTheScreen();
     expect(screen.queryByTestId('ministry-map')).toBeNull();
     expect(navigationRef.getCurrentOptions()).toMatchObject({ title: 'Ministry Details' });
-    expect(server.sentTo(endpoints.ministry)).toEqual([{ organization_id: SESSION.organization_id, ministry_id: 'm1' }]);
+    expect(server.sentTo(endpoints.ministry)).toEqual([
+      { organization_id: SESSION.organization_id, ministry_id: 'm1' },
+    ]);
 
     await settle(() => reply.release(ok(PANTRY)));
     expect(navigationRef.getCurrentOptions()).toMatchObject({ title: 'Food Pantry' });

@@ -176,7 +176,12 @@ export function MinistryDetail({ navigation, route }: MainScreenProps<'MinistyDe
             testID="attendance-count"
           />
         </View>
-        <TouchableOpacity accessibilityRole="button" accessibilityLabel="Add attendance" onPress={noop} style={styles.plus}>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Add attendance"
+          onPress={noop}
+          style={styles.plus}
+        >
           <FontAwesome5 name="plus" size={24} color="white" />
         </TouchableOpacity>
       </LinearGradient>

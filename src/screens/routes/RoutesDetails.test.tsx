@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { endpoints } from '@/api/endpoints';
 import { mockMapHandle } from '@/platform/__mocks__/maps';
 
-import { type Answer, fakeServer, ok, renderMainStack, SESSION } from './testing';
+import { type Answer, fakeServer, ok, renderMainStack, SESSION, settle } from './testing';
 
 // (38.5, -120.2), (40.7, -120.95), (43.252, -126.453)
 const LINE = '_p~iF~ps|U_ulLnnqC_mqNvxq`@';
@@ -37,6 +37,8 @@ beforeEach(() => {
 async function openRoute(record: Answer = ok(LOOP)) {
   const server = fakeServer({ [endpoints.routeDetails]: record });
   const rendered = await renderMainStack('RoutesDetails', { routeId: 'r1' });
+  // the directions reply
+  await settle();
   return { server, ...rendered };
 }
 

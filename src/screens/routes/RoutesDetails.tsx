@@ -66,7 +66,12 @@ export function RoutesDetails({ navigation, route }: MainScreenProps<'RoutesDeta
             <>
               <CustomMarker coordinate={record.starting_point} text="1" color={ORANGE_SHADE} />
               {waypoints.map((stop, index) => (
-                <CustomMarker key={`${stop._id}-${index}`} coordinate={stop} text={String(stop.order)} color={ORANGE_SHADE} />
+                <CustomMarker
+                  key={`${stop._id}-${index}`}
+                  coordinate={stop}
+                  text={String(stop.order)}
+                  color={ORANGE_SHADE}
+                />
               ))}
               <CustomMarker coordinate={record.ending_point} text={String(waypoints.length + 2)} color={ORANGE_SHADE} />
               {!!directions.data?.length && (
