@@ -5,6 +5,30 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Names of the records exchanged with the server (see contract/src).
+const WIRE_RECORDS = [
+  'Organization',
+  'UserProfile',
+  'AreaCategory',
+  'Area',
+  'Pin',
+  'AreaNote',
+  'CheckIn',
+  'Appointment',
+  'Prospect',
+  'ProspectNote',
+  'ProspectFolder',
+  'MinistryFolderRecord',
+  'MinistryRecord',
+  'ServiceRouteFolder',
+  'ServiceRoute',
+  'RouteStop',
+  'Prayer',
+  'PrayerComment',
+  'ChurchEvent',
+  'Envelope',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -58,6 +82,38 @@ export default tseslint.config(
             { name: 'expo-location', message: 'Use @/platform/location.' },
             { name: 'expo-image-picker', message: 'Use @/platform/imagePicker.' },
             { name: 'react-native-maps', message: 'Use @/platform/maps.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A wire record is declared once, in the contract package; everyone else imports its type.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['contract/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `:matches(TSInterfaceDeclaration, TSTypeAliasDeclaration, ClassDeclaration)[id.name=/^(${WIRE_RECORDS.join('|')})$/]`,
+          message: 'Wire records are declared in @vorella/contract: import the type from there.',
+        },
+      ],
+    },
+  },
+  {
+    // The app takes only types from the contract, so the web bundle never carries the schemas.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@vorella/contract',
+              allowTypeImports: true,
+              message: 'The app imports only types from @vorella/contract (import type).',
+            },
           ],
         },
       ],

@@ -2,6 +2,17 @@
 import { type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useRef } from 'react';
+import type {
+  EmailLoginBody,
+  ForgotPasswordBody,
+  JoinVerifyBody,
+  Organization,
+  PhoneLoginBody,
+  SignedInUser,
+  SignUpBody,
+  UserProfile,
+  VerifyPhoneBody,
+} from '@vorella/contract';
 
 import { useUserStore } from '@/app/store';
 import { showAlert } from '@/platform/alert';
@@ -11,42 +22,6 @@ import { endpoints } from './endpoints';
 import { isOk, type Envelope } from './envelope';
 import { setSessionToken } from './session';
 
-export interface Organization {
-  _id: string;
-  name: string;
-  zip_code?: string;
-  joining_password_required?: boolean;
-  email?: string;
-  phone?: string;
-  country_code?: string;
-  address?: string;
-  latitude?: number;
-  longitude?: number;
-  date_added?: number;
-  givings?: string[];
-}
-
-export interface UserProfile {
-  _id: string;
-  first_name?: string;
-  last_name?: string;
-  email?: string;
-  phone?: string;
-  country_code?: string;
-  gender?: string;
-  date_of_birth?: number;
-  address?: string;
-  latitude?: number;
-  longitude?: number;
-  name?: string;
-  media_url?: string;
-  role?: string;
-  device_token?: string;
-  organization_id?: string;
-  /** The session token, on the replies that start a session. */
-  token?: string;
-}
-
 export const authKeys = {
   organizations: (name: string, zipCode: string) => ['organizations', name, zipCode] as const,
   user: ['user'] as const,
@@ -54,7 +29,7 @@ export const authKeys = {
 };
 
 /** A reply that starts a session names the user and carries the token that proves it. */
-async function startSession(envelope: Envelope<UserProfile> | undefined): Promise<void> {
+async function startSession(envelope: Envelope<SignedInUser> | undefined): Promise<void> {
   if (!isOk(envelope) || !envelope.data) return;
   await setSessionToken(envelope.data.token);
   useUserStore.getState().setUserId(envelope.data._id);
@@ -63,8 +38,8 @@ async function startSession(envelope: Envelope<UserProfile> | undefined): Promis
 export function useLoginWithEmail() {
   return useMutation({
     mutationKey: ['login'],
-    mutationFn: async (body: { email: string; password: string }) =>
-      (await apiClient.post<UserProfile>(endpoints.loginWithEmail, body)).data,
+    mutationFn: async (body: EmailLoginBody) =>
+      (await apiClient.post<SignedInUser>(endpoints.loginWithEmail, body)).data,
     onSuccess: startSession,
   });
 }
@@ -72,27 +47,16 @@ export function useLoginWithEmail() {
 export function useLoginWithPhone() {
   return useMutation({
     mutationKey: ['login'],
-    mutationFn: async (body: { phone: string; country_code: number | string }) =>
-      (await apiClient.post(endpoints.loginWithPhone, body)).data,
+    mutationFn: async (body: PhoneLoginBody) => (await apiClient.post(endpoints.loginWithPhone, body)).data,
   });
 }
 
 export function useVerifyOtp() {
   return useMutation({
     mutationKey: ['verifyOtp'],
-    mutationFn: async (body: { phone: string; otp: string }) =>
-      (await apiClient.post<UserProfile>(endpoints.verifyPhone, body)).data,
+    mutationFn: async (body: VerifyPhoneBody) => (await apiClient.post<SignedInUser>(endpoints.verifyPhone, body)).data,
     onSuccess: startSession,
   });
-}
-
-export interface SignUpBody {
-  first_name: string;
-  last_name: string;
-  email: string;
-  phone: string;
-  password: string;
-  country_code?: string;
 }
 
 export function useSignUp() {
@@ -105,7 +69,7 @@ export function useSignUp() {
 export function useForgotPassword() {
   return useMutation({
     mutationKey: ['forgotPassword'],
-    mutationFn: async (body: { email: string }) => (await apiClient.post(endpoints.forgotPassword, body)).data,
+    mutationFn: async (body: ForgotPasswordBody) => (await apiClient.post(endpoints.forgotPassword, body)).data,
   });
 }
 
@@ -136,12 +100,7 @@ export function useFindOrganization(churchName: string, zipCode: string, navigat
   });
 }
 
-export interface JoinOrganizationArgs {
-  organization_id: string;
-  user_id: string;
-  password?: string;
-  secure?: boolean;
-}
+export type JoinOrganizationArgs = JoinVerifyBody & { user_id: string; secure?: boolean };
 
 export function useJoinOrganization() {
   return useMutation({

@@ -1,9 +1,7 @@
+import type { Envelope } from '@vorella/contract';
+
 /** Every reply body of the REST interface. */
-export interface Envelope<T = unknown> {
-  status: boolean;
-  message: string;
-  data?: T;
-}
+export type { Envelope };
 
 /** Missing counts as false: a lost connection reads as a refusal with no message. */
 export function isOk<T>(envelope: Envelope<T> | undefined | null): envelope is Envelope<T> & { status: true } {

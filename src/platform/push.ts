@@ -11,6 +11,9 @@ export type { PushMessage, PushMessageListener, Unsubscribe };
 
 const inBackground = () => AppState.currentState === 'background';
 
+/** Why push is off on this platform, or null where it works. */
+export const pushOffReason: string | null = null;
+
 /**
  * Registers this installation with the push service. Rejects when that fails (no Play services, no
  * Firebase configuration in the build); emulators and simulators have nothing to register.

@@ -1,11 +1,7 @@
+import type { Envelope } from '@vorella/contract';
 import type { FastifyReply } from 'fastify';
 
-/** Every reply body, refusals included, has this shape. */
-export interface Envelope<T = unknown> {
-  status: boolean;
-  message: string;
-  data?: T;
-}
+export type { Envelope };
 
 export function ok<T>(reply: FastifyReply, data?: T, message = 'Success'): FastifyReply {
   const body: Envelope<T> = { status: true, message };

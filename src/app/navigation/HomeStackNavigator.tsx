@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { HomeScreen, PrayerInput } from './placeholders';
 import type { HomeStackParamList } from './types';
 
+// Register a screen as `const Name = lazyScreen(() => import('@/screens/<feature>/Name'), 'Name');`
+// (`./lazyScreen`), so that it loads from its own chunk of the web build.
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
 export function HomeStackNavigator() {

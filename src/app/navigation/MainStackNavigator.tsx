@@ -1,37 +1,44 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { ChurchListForSwitchChurchProfile } from '@/screens/auth/ChurchListForSwitchChurchProfile';
-import { SelectChurchProfile } from '@/screens/auth/SelectChurchProfile';
-
 import { HeaderLeft } from './HeaderLeft';
+import { lazyScreen } from './lazyScreen';
 import {
   Account,
   AddContact,
   AdminProspect,
   AdminProspectFolder,
-  AreaAppointment,
-  AreaFolder,
-  AreaList,
   AreaMapView,
-  AreaNotesAndHistory,
   ChurchProfile,
   ContactDetails,
   EditAddress,
   EditProfile,
   EditProspect,
   MinistryDetail,
-  MinistryList,
   PostDetails,
-  ProspectAppointment,
   ProspectMapView,
   ProspectNotes,
-  RoutersFolders,
   RoutesDetails,
-  RoutesList,
   ShareProspect,
 } from './placeholders';
 import { TabNavigator } from './TabNavigator';
 import type { MainStackParamList } from './types';
+
+// Each screen is its own chunk of the web build; register one as
+// `const Name = lazyScreen(() => import('@/screens/<feature>/Name'), 'Name');`
+const SelectChurchProfile = lazyScreen(() => import('@/screens/auth/SelectChurchProfile'), 'SelectChurchProfile');
+const ChurchListForSwitchChurchProfile = lazyScreen(
+  () => import('@/screens/auth/ChurchListForSwitchChurchProfile'),
+  'ChurchListForSwitchChurchProfile',
+);
+const RoutersFolders = lazyScreen(() => import('@/screens/routes/RoutersFolders'), 'RoutersFolders');
+const RoutesList = lazyScreen(() => import('@/screens/routes/RoutesList'), 'RoutesList');
+const MinistryList = lazyScreen(() => import('@/screens/ministries/MinistryList'), 'MinistryList');
+
+const AreaAppointment = lazyScreen(() => import('@/screens/areas/AreaAppointment'), 'AreaAppointment');
+const AreaFolder = lazyScreen(() => import('@/screens/areas/AreaFolder'), 'AreaFolder');
+const AreaList = lazyScreen(() => import('@/screens/areas/AreaList'), 'AreaList');
+const AreaNotesAndHistory = lazyScreen(() => import('@/screens/areas/AreaNotesAndHistory'), 'AreaNotesAndHistory');
+const ProspectAppointment = lazyScreen(() => import('@/screens/areas/ProspectAppointment'), 'ProspectAppointment');
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 

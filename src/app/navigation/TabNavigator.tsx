@@ -3,8 +3,13 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { type ReactNode } from 'react';
 
 import { HomeStackNavigator } from './HomeStackNavigator';
-import { ExpandableCalendarScreen, Ministry, OutReaches, ProspectList } from './placeholders';
+import { lazyScreen } from './lazyScreen';
+import { ExpandableCalendarScreen, OutReaches, ProspectList } from './placeholders';
 import type { TabParamList } from './types';
+
+// Register a screen as `const Name = lazyScreen(() => import('@/screens/<feature>/Name'), 'Name');`
+// (`./lazyScreen`), so that it loads from its own chunk of the web build.
+const Ministry = lazyScreen(() => import('@/screens/ministries/Ministry'), 'Ministry');
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

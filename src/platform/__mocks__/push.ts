@@ -20,6 +20,8 @@ function listenWith(listeners: Set<PushMessageListener>) {
   };
 }
 
+export const pushOffReason: typeof Real.pushOffReason = null;
+
 export const registerDeviceForRemoteMessages = mockFn<typeof Real.registerDeviceForRemoteMessages>(
   async () => undefined,
 );

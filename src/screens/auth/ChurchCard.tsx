@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { Organization } from '@/api/auth';
+import type { Organization } from '@vorella/contract';
 import { useAppTheme } from '@/theme';
 
 export function ChurchCard({ church, onPress }: { church: Organization; onPress: (church: Organization) => void }) {

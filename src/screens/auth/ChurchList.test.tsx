@@ -1,7 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Organization } from '@/api/auth';
+import type { Organization } from '@vorella/contract';
 import { endpoints } from '@/api/endpoints';
 import { MainNavigator } from '@/app/MainNavigator';
 import { useUserStore } from '@/app/store';
@@ -20,8 +20,21 @@ import {
   renderSignIn,
 } from './testing';
 
-const GRACE: Organization = { _id: 'o1', name: 'Grace Chapel', zip_code: '30301', joining_password_required: false };
-const HOPE: Organization = { _id: 'o2', name: 'Hope Church', joining_password_required: true };
+const GRACE: Organization = {
+  _id: 'o1',
+  name: 'Grace Chapel',
+  zip_code: '30301',
+  joining_password_required: false,
+  date_added: 0,
+  givings: [],
+};
+const HOPE: Organization = {
+  _id: 'o2',
+  name: 'Hope Church',
+  joining_password_required: true,
+  date_added: 0,
+  givings: [],
+};
 const JOIN_PATH = endpoints.joinOrganization;
 const VERIFY_PATH = `${endpoints.joinOrganization}/verify`;
 

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { Organization } from '@/api/auth';
+import type { Organization } from '@vorella/contract';
 import { endpoints } from '@/api/endpoints';
 import type { MainStackParamList } from '@/app/navigation/types';
 import { useUserStore } from '@/app/store';
@@ -15,8 +15,22 @@ import { ChurchListForSwitchChurchProfile } from './ChurchListForSwitchChurchPro
 import { SelectChurchProfile } from './SelectChurchProfile';
 import { type Answer, answerAndSettle, fakeServer, ok, queryClientKeepingMutations } from './testing';
 
-const CURRENT: Organization = { _id: 'o1', name: 'Grace Chapel', zip_code: '30301', joining_password_required: true };
-const OTHER: Organization = { _id: 'o2', name: 'Hope Church', zip_code: '30302' };
+const CURRENT: Organization = {
+  _id: 'o1',
+  name: 'Grace Chapel',
+  zip_code: '30301',
+  joining_password_required: true,
+  date_added: 0,
+  givings: [],
+};
+const OTHER: Organization = {
+  _id: 'o2',
+  name: 'Hope Church',
+  zip_code: '30302',
+  joining_password_required: false,
+  date_added: 0,
+  givings: [],
+};
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 

@@ -3,7 +3,9 @@ import { type NavigationProp, type ParamListBase, useNavigation } from '@react-n
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { type Organization, useFindOrganization, useJoinOrganization } from '@/api/auth';
+import type { Organization } from '@vorella/contract';
+
+import { useFindOrganization, useJoinOrganization } from '@/api/auth';
 import { useUserStore } from '@/app/store';
 import AuthWrapper from '@/components/AuthWrapper';
 import { showAlert } from '@/platform/alert';

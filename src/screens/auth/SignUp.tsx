@@ -1,6 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { type SignUpBody, useSignUp } from '@/api/auth';
+import type { SignUpBody } from '@vorella/contract';
+
+import { useSignUp } from '@/api/auth';
 import type { AuthScreenProps } from '@/app/navigation/types';
 import AuthWrapper from '@/components/AuthWrapper';
 import { getCallingCode } from '@/components/callingCodes';

@@ -1,67 +1,14 @@
 // Area folders and areas as the app reads them. Each list of an area comes from one indexed query,
 // so an area with hundreds of pins costs the same handful of statements as an empty one.
+import type { Area, AreaCategory, AreaEntry, AreaNote, CheckIn } from '@vorella/contract';
+
 import type { Db } from '../../db/index.js';
-import {
-  buildProspects,
-  parseMedia,
-  personName,
-  PROSPECT_COLUMNS,
-  type PersonName,
-  type ProspectRecord,
-  type ProspectRow,
-} from '../prospects/records.js';
+import { buildProspects, parseMedia, personName, PROSPECT_COLUMNS, type ProspectRow } from '../prospects/records.js';
 
-export interface AreaFolderRecord {
-  _id: string;
-  name: string;
-  encoded_path: string;
-  area_count: number;
-  total_status_close_count: number;
-}
-
-export interface PinRecord {
-  _id: string;
-  type: string;
-  latitude: number;
-  longitude: number;
-}
-
-export interface AreaNoteRecord {
-  _id: string;
-  text: string;
-  latitude: number;
-  longitude: number;
-  media: string[];
-  user?: PersonName;
-  date_added: number;
-}
-
-export interface CheckInRecord {
-  _id: string;
-  user?: PersonName;
-  start_time: number;
-}
-
-/** An area as the lists carry it: its own fields and its latest check-in. */
-export interface AreaEntry {
-  _id: string;
-  name: string;
-  status: string;
-  type: string;
-  encoded_path: string;
-  latitude: number;
-  longitude: number;
-  overlay_color?: string;
-  number_of_doors: number;
-  checkin: CheckInRecord | Record<string, never>;
-}
-
-export interface AreaRecord extends AreaEntry {
-  pins: PinRecord[];
-  notes: AreaNoteRecord[];
-  prospects: ProspectRecord[];
-  checkins: CheckInRecord[];
-}
+export type AreaNoteRecord = AreaNote;
+type AreaRecord = Area;
+type CheckInRecord = CheckIn;
+type AreaFolderRecord = AreaCategory;
 
 export interface AreaRow {
   id: string;

@@ -1,19 +1,10 @@
+import type { ChurchEvent } from '@vorella/contract';
+
 import type { Db } from '../../db/index.js';
 
-export const REPEAT_RULES = ['Every Day', 'Every Week', 'Every Month', 'Every Year'] as const;
+type ChurchEventRecord = ChurchEvent;
 
-export interface ChurchEventRecord {
-  _id: string;
-  title: string;
-  description: string;
-  location: string;
-  start_date: string;
-  /** Absent when the event repeats without end. */
-  end_date?: string;
-  timezone: string;
-  repeat: string;
-  date_added: number;
-}
+export const REPEAT_RULES = ['Every Day', 'Every Week', 'Every Month', 'Every Year'] as const;
 
 interface EventRow {
   id: string;

@@ -1,10 +1,9 @@
 // Ministries as the app reads them, each with today's attendance.
+import type { MinistryEngagement, MinistryFolderRecord, MinistryRecord } from '@vorella/contract';
+
 import type { Db } from '../../db/index.js';
 
-export interface MinistryFolderRecord {
-  _id: string;
-  name: string;
-}
+type EngagementRecord = MinistryEngagement;
 
 export interface MinistryRow {
   id: string;
@@ -17,33 +16,6 @@ export interface MinistryRow {
   latitude: number;
   longitude: number;
   date_added: number;
-}
-
-export interface EngagementRecord {
-  _id: string;
-  ministry_id: string;
-  user_id: string;
-  date: string;
-  checkin_latitude: number;
-  checkin_longitude: number;
-  checkin_time: number;
-  checkout_latitude: number | null;
-  checkout_longitude: number | null;
-  checkout_time: number | null;
-}
-
-export interface MinistryRecord {
-  _id: string;
-  name: string;
-  description: string;
-  address: string;
-  /** Absent when the ministry is a single point. */
-  encoded_path?: string;
-  latitude: number;
-  longitude: number;
-  folder_id: string;
-  date_added: number;
-  ministry_engagement: EngagementRecord[];
 }
 
 export interface CheckinRow {

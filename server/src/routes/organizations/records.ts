@@ -1,20 +1,6 @@
-import type { Db } from '../../db/index.js';
+import type { Organization } from '@vorella/contract';
 
-/** A church as the app reads it. */
-export interface Organization {
-  _id: string;
-  name: string;
-  zip_code?: string;
-  joining_password_required: boolean;
-  email?: string;
-  phone?: string;
-  country_code?: string;
-  address?: string;
-  latitude?: number;
-  longitude?: number;
-  date_added: number;
-  givings: string[];
-}
+import type { Db } from '../../db/index.js';
 
 export interface OrganizationRow {
   id: string;

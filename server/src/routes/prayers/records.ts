@@ -1,35 +1,10 @@
 // Prayers and comments as the app reads them.
+import type { Prayer, PrayerComment } from '@vorella/contract';
+
 import type { Db } from '../../db/index.js';
 
-export interface PrayerAuthor {
-  _id: string;
-  first_name: string;
-  last_name: string;
-  /** A stored picture's file name; '' when the member has none. */
-  media_url: string;
-}
-
-export interface PrayerRecord {
-  _id: string;
-  title: string;
-  description: string;
-  date_added: number;
-  date_updated: number;
-  /** Ids of the members who like it. */
-  likes: string[];
-  /** Ids of its comments, oldest first; the feed shows only their number. */
-  comments: string[];
-  user: PrayerAuthor;
-}
-
-export interface CommentRecord {
-  _id: string;
-  prayer_id: string;
-  text: string;
-  date_added: number;
-  date_updated: number;
-  user: { _id: string; first_name: string; last_name: string };
-}
+type PrayerRecord = Prayer;
+type CommentRecord = PrayerComment;
 
 export interface PrayerRow {
   id: string;

@@ -1,41 +1,11 @@
 // Prospects as the app reads them, each with its notes and the fields derived from them.
+import type { FollowUp, PersonName, Prospect, ProspectNote } from '@vorella/contract';
+
 import type { Db } from '../../db/index.js';
 
-/** An author or a member as records embed them. */
-export interface PersonName {
-  first_name: string;
-  last_name: string;
-}
-
-export interface ProspectNoteRecord {
-  _id: string;
-  text: string;
-  media: string[];
-  user?: PersonName;
-  date_added: number;
-}
-
-export type FollowUp = { _id: string; text: string; date_added: number; date_updated: number } | Record<string, never>;
-
-export interface ProspectRecord {
-  _id: string;
-  first_name: string;
-  last_name: string;
-  email: string;
-  phone: string;
-  country_code: string;
-  address: string;
-  latitude: number;
-  longitude: number;
-  date_of_birth: number | null;
-  gender: string;
-  marital_status: string;
-  prospect_status: string;
-  area_id: string;
-  notes: ProspectNoteRecord[];
-  total_visit_count: number;
-  last_follow_up: FollowUp;
-}
+export type ProspectRecord = Prospect;
+export type ProspectNoteRecord = ProspectNote;
+export type { PersonName };
 
 export interface ProspectRow {
   id: string;

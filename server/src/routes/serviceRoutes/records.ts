@@ -1,45 +1,14 @@
 // Service routes as the app reads them: start, stops at prospects' addresses, end, and the region
 // that holds them all; and the runs (engagements) members make of them.
+import type { Bounds, Point, RouteEngagement, RouteStop, ServiceRoute, ServiceRouteFolder } from '@vorella/contract';
+
 import type { Db } from '../../db/index.js';
 import { buildProspects, PROSPECT_COLUMNS, type ProspectRecord, type ProspectRow } from '../prospects/records.js';
 
-export interface Point {
-  latitude: number;
-  longitude: number;
-}
-export interface AddressedPoint extends Point {
-  address: string;
-}
-
-export interface RouteStopRecord extends AddressedPoint {
-  /** The prospect's id: a stop is named by the person visited. */
-  _id: string;
-  order: number;
-}
-
-export interface Bounds {
-  north: number;
-  south: number;
-  east: number;
-  west: number;
-}
-
-export interface ServiceRouteRecord {
-  _id: string;
-  name: string;
-  folder_id: string;
-  date_added: number;
-  bounds: Bounds;
-  starting_point: AddressedPoint;
-  ending_point: AddressedPoint;
-  stops: RouteStopRecord[];
-  prospects: ProspectRecord[];
-}
-
-export interface RouteFolderRecord {
-  _id: string;
-  name: string;
-}
+type ServiceRouteRecord = ServiceRoute;
+type RouteStopRecord = RouteStop;
+type RouteFolderRecord = ServiceRouteFolder;
+type RouteEngagementRecord = RouteEngagement;
 
 export interface RouteRow {
   id: string;
@@ -177,28 +146,6 @@ export interface VisitRow {
   checkout_latitude: number | null;
   checkout_longitude: number | null;
   checkout_time: number | null;
-}
-
-export interface StopVisitRecord {
-  _id: string;
-  stop_id: string;
-  checkin_latitude: number;
-  checkin_longitude: number;
-  checkin_time: number;
-  checkout_latitude: number | null;
-  checkout_longitude: number | null;
-  checkout_time: number | null;
-}
-
-export interface RouteEngagementRecord {
-  _id: string;
-  service_route_id: string;
-  user_id: string;
-  start_location: Point;
-  end_location: Point | null;
-  date_started: number;
-  date_ended: number | null;
-  stops: StopVisitRecord[];
 }
 
 export function engagementRow(db: Db, id: string): EngagementRow | undefined {

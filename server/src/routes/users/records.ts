@@ -1,34 +1,6 @@
+import type { MemberSummary, UserProfile } from '@vorella/contract';
+
 import type { Db } from '../../db/index.js';
-
-/** The signed-in member's own record. Fields without a value are left out. */
-export interface UserProfile {
-  _id: string;
-  first_name: string;
-  last_name: string;
-  email?: string;
-  phone?: string;
-  country_code?: string;
-  gender?: string;
-  date_of_birth?: number;
-  address?: string;
-  latitude?: number;
-  longitude?: number;
-  media_url?: string;
-  device_token?: string;
-  /** The church the record is read for, its name and the member's role there. */
-  organization_id?: string;
-  name?: string;
-  role?: string;
-}
-
-/** Another member, as lists of the church's members show them. */
-export interface MemberSummary {
-  _id: string;
-  first_name: string;
-  last_name: string;
-  email?: string;
-  media_url?: string;
-}
 
 interface ProfileRow {
   id: string;
