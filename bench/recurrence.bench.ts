@@ -11,6 +11,7 @@ import {
   addMonthsClamped,
   type DayEntry,
   loadItemsForMonth,
+  type RecurringEvent,
   parseInZone,
   wallDate,
   wallTimeAt,
@@ -19,7 +20,7 @@ import {
 // The date-fns variant below works in the process's local time; UTC keeps it free of local DST jumps.
 process.env.TZ = 'UTC';
 
-type Event = { _id: string; title: string; start_date: string; end_date?: string; timezone: string; repeat: string };
+type Event = RecurringEvent;
 
 const flag = (name: string, fallback: number): number => {
   const i = process.argv.indexOf(`--${name}`);
@@ -59,7 +60,7 @@ function makeEvent(i: number): Event {
   const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
   const leapYear = repeat === 'Every Year' && month === 2 && day === 29 ? pick([2024, 2024, 2020]) : year;
   const start = `${leapYear}-${pad(month)}-${pad(Math.min(day, last))}T${pad(Math.floor(random() * 24))}:30:00${pick(OFFSETS)}`;
-  const event: Event = { _id: String(i), title: `Event ${i}`, start_date: start, timezone: pick(ZONES), repeat };
+  const event: Event = { title: `Event ${i}`, start_date: start, timezone: pick(ZONES), repeat };
   if (random() < 0.5)
     event.end_date = `${2027 + Math.floor(random() * 4)}-0${1 + Math.floor(random() * 9)}-15T23:59:00`;
   return event;

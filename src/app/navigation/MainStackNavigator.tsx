@@ -14,7 +14,6 @@ import {
   EditProfile,
   EditProspect,
   MinistryDetail,
-  PostDetails,
   ProspectMapView,
   ProspectNotes,
   RoutesDetails,
@@ -30,6 +29,7 @@ const ChurchListForSwitchChurchProfile = lazyScreen(
   () => import('@/screens/auth/ChurchListForSwitchChurchProfile'),
   'ChurchListForSwitchChurchProfile',
 );
+const PostDetails = lazyScreen(() => import('@/screens/prayer/PostDetails'), 'PostDetails');
 const RoutersFolders = lazyScreen(() => import('@/screens/routes/RoutersFolders'), 'RoutersFolders');
 const RoutesList = lazyScreen(() => import('@/screens/routes/RoutesList'), 'RoutesList');
 const MinistryList = lazyScreen(() => import('@/screens/ministries/MinistryList'), 'MinistryList');

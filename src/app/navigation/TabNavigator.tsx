@@ -4,11 +4,15 @@ import { type ReactNode } from 'react';
 
 import { HomeStackNavigator } from './HomeStackNavigator';
 import { lazyScreen } from './lazyScreen';
-import { ExpandableCalendarScreen, OutReaches, ProspectList } from './placeholders';
+import { OutReaches, ProspectList } from './placeholders';
 import type { TabParamList } from './types';
 
 // Register a screen as `const Name = lazyScreen(() => import('@/screens/<feature>/Name'), 'Name');`
 // (`./lazyScreen`), so that it loads from its own chunk of the web build.
+const ExpandableCalendarScreen = lazyScreen(
+  () => import('@/screens/events/ExpandableCalendarScreen'),
+  'ExpandableCalendarScreen',
+);
 const Ministry = lazyScreen(() => import('@/screens/ministries/Ministry'), 'Ministry');
 
 const Tab = createBottomTabNavigator<TabParamList>();

@@ -6,6 +6,9 @@
 // reading of a text that carries an offset (and of the present time) needs the zone's rules.
 import type { ChurchEvent } from '@vorella/contract';
 
+/** What the expansion reads of an event. */
+export type RecurringEvent = Pick<ChurchEvent, 'title' | 'start_date' | 'end_date' | 'timezone' | 'repeat'>;
+
 /** Milliseconds whose UTC fields are the wall clock of the event's zone. */
 export type WallTime = number;
 
@@ -217,7 +220,7 @@ interface ParsedEvent {
 const parsedCache = new WeakMap<object, ParsedEvent | null>();
 
 /** The event's start and end in its zone; null when its zone or a date cannot be read. */
-function parseEvent(event: ChurchEvent): ParsedEvent | null {
+function parseEvent(event: RecurringEvent): ParsedEvent | null {
   if (!event || typeof event !== 'object') return null;
   const cached = parsedCache.get(event);
   if (cached !== undefined) return cached;
@@ -335,7 +338,7 @@ function monthDaysDirect(event: ParsedEvent, year: number, month0: number, now: 
 export function loadItemsForMonth(
   month0: number,
   year: number,
-  events: readonly ChurchEvent[] | null | undefined,
+  events: readonly RecurringEvent[] | null | undefined,
   receiver: (entries: DayEntry[]) => void,
   { now = new Date(), method = 'direct' }: MonthOptions = {},
 ): void {
