@@ -71,6 +71,8 @@ export function ExpandableCalendarScreen() {
             data={days}
             keyExtractor={(d) => d.date}
             renderItem={({ item }) => <EventItem item={item} />}
+            // At most 31 rows: all drawn at once.
+            initialNumToRender={31}
             testID="events-list"
           />
         </>
