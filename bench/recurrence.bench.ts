@@ -4,7 +4,14 @@
 //   npm run bench -- recurrence [--events 1000]
 import { performance } from 'node:perf_hooks';
 
-import { addDays, addMonths, addWeeks, addYears, differenceInMonths, format, getMonth, getYear } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { addMonths } from 'date-fns/addMonths';
+import { addWeeks } from 'date-fns/addWeeks';
+import { addYears } from 'date-fns/addYears';
+import { differenceInMonths } from 'date-fns/differenceInMonths';
+import { format } from 'date-fns/format';
+import { getMonth } from 'date-fns/getMonth';
+import { getYear } from 'date-fns/getYear';
 import { RRule, type Frequency } from 'rrule';
 
 import {
