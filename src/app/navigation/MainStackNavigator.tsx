@@ -2,7 +2,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 
 import { HeaderLeft } from './HeaderLeft';
 import { lazyScreen } from './lazyScreen';
-import { AreaMapView, ContactDetails, MinistryDetail, PostDetails, RoutesDetails } from './placeholders';
+import { AreaMapView, ContactDetails, PostDetails } from './placeholders';
 import { TabNavigator } from './TabNavigator';
 import type { MainStackParamList } from './types';
 
@@ -16,6 +16,8 @@ const ChurchListForSwitchChurchProfile = lazyScreen(
 const RoutersFolders = lazyScreen(() => import('@/screens/routes/RoutersFolders'), 'RoutersFolders');
 const RoutesList = lazyScreen(() => import('@/screens/routes/RoutesList'), 'RoutesList');
 const MinistryList = lazyScreen(() => import('@/screens/ministries/MinistryList'), 'MinistryList');
+const MinistryDetail = lazyScreen(() => import('@/screens/ministries/MinistryDetail'), 'MinistryDetail');
+const RoutesDetails = lazyScreen(() => import('@/screens/routes/RoutesDetails'), 'RoutesDetails');
 
 const AreaAppointment = lazyScreen(() => import('@/screens/areas/AreaAppointment'), 'AreaAppointment');
 const AreaFolder = lazyScreen(() => import('@/screens/areas/AreaFolder'), 'AreaFolder');
