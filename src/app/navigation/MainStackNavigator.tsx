@@ -4,7 +4,6 @@ import { HeaderLeft } from './HeaderLeft';
 import { lazyScreen } from './lazyScreen';
 import {
   Account,
-  AreaMapView,
   ChurchProfile,
   ContactDetails,
   EditAddress,
@@ -31,6 +30,7 @@ const MinistryList = lazyScreen(() => import('@/screens/ministries/MinistryList'
 const AreaAppointment = lazyScreen(() => import('@/screens/areas/AreaAppointment'), 'AreaAppointment');
 const AreaFolder = lazyScreen(() => import('@/screens/areas/AreaFolder'), 'AreaFolder');
 const AreaList = lazyScreen(() => import('@/screens/areas/AreaList'), 'AreaList');
+const AreaMapView = lazyScreen(() => import('@/screens/areas/AreaMapView'), 'AreaMapView');
 const AreaNotesAndHistory = lazyScreen(() => import('@/screens/areas/AreaNotesAndHistory'), 'AreaNotesAndHistory');
 const ProspectAppointment = lazyScreen(() => import('@/screens/areas/ProspectAppointment'), 'ProspectAppointment');
 
