@@ -14,7 +14,7 @@ const JPEG = Buffer.from(
   'base64',
 );
 
-/** Taps the map at a fraction of its width and height, off the markers. */
+/** Taps the map at a fraction of its width and height; the area's line and markers run down the middle. */
 async function tapMap(map: Locator, x: number, y: number): Promise<void> {
   const box = await map.boundingBox();
   assert.ok(box, 'the map is drawn');
@@ -62,10 +62,10 @@ journey(
     await page.getByTestId('area-actions').click();
 
     for (const [choice, color, x] of [
-      ['Do Not Knock', 'orange', 0.35],
-      ['No One Home', 'yellow', 0.65],
+      ['Do Not Knock', 'orange', 0.12],
+      ['No One Home', 'yellow', 0.88],
     ] as const) {
-      await tapMap(map, x, 0.45);
+      await tapMap(map, x, 0.3);
       await page.getByText('What do you want to add at this location?').waitFor();
       const before = await marker(page, color, choice).count();
       await option(page, choice).click();
@@ -75,7 +75,7 @@ journey(
     }
 
     // A contact at a tapped door, with the address as the member corrected it.
-    await tapMap(map, 0.5, 0.55);
+    await tapMap(map, 0.12, 0.7);
     await option(page, 'Contact').click();
     await page.getByRole('heading', { name: 'Confirm Address' }).waitFor();
     const addressBox = page.getByPlaceholder('Address');
@@ -89,7 +89,7 @@ journey(
     await map.waitFor();
 
     // A note with a photo, through the browser's file chooser.
-    await tapMap(map, 0.5, 0.35);
+    await tapMap(map, 0.88, 0.7);
     await option(page, 'Add Note').click();
     await page.getByRole('button', { name: 'Add a photo' }).click();
     const chooser = page.waitForEvent('filechooser');
@@ -167,7 +167,7 @@ journey('a note the server refuses keeps the composer open with its text', async
   await page.getByRole('button', { name: 'Check Out', exact: true }).waitFor();
   await page.getByTestId('area-actions').click();
 
-  await tapMap(map, 0.5, 0.4);
+  await tapMap(map, 0.12, 0.5);
   await option(page, 'Add Note').click();
   await page.getByPlaceholder('Add a note').fill('Nobody home at 4411');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
