@@ -19,6 +19,7 @@ jest.mock('@/platform/push', () => jest.requireActual('@/platform/__mocks__/push
 jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/__mocks__/notifications'));
 jest.mock('@/platform/reporting', () => jest.requireActual('@/platform/__mocks__/reporting'));
 jest.mock('@/platform/geocoder', () => jest.requireActual('@/platform/__mocks__/geocoder'));
+jest.mock('@/platform/places', () => jest.requireActual('@/platform/__mocks__/places'));
 jest.mock('@/platform/linking', () => jest.requireActual('@/platform/__mocks__/linking'));
 jest.mock('@/platform/deviceInfo', () => jest.requireActual('@/platform/__mocks__/deviceInfo'));
 jest.mock('@/platform/maps', () => jest.requireActual('@/platform/__mocks__/maps'));

@@ -6,10 +6,7 @@ import path from 'node:path';
 const port = process.env.VORELLA_PORT || '4000';
 const env = { ...process.env, VORELLA_DEMO: process.env.VORELLA_DEMO ?? '1', VORELLA_PORT: port };
 
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-  stdio: 'inherit',
-  env,
-});
+const build = spawnSync(process.execPath, ['scripts/export-web.mjs', 'dist'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = spawn('npm', ['run', 'server', '--', '--seed', '--web', path.resolve('dist')], {

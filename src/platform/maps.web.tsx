@@ -89,6 +89,9 @@ function padding(options?: FitOptions): L.FitBoundsOptions {
 
 function frame(map: L.Map, bounds: L.LatLngBounds, options: L.FitBoundsOptions, duration?: number): void {
   if (!bounds.isValid()) return;
+  // A map with no size (its screen hidden under another) has nothing to frame; Leaflet would fail on NaN.
+  const size = map.getSize();
+  if (size.x === 0 || size.y === 0) return;
   if (bounds.getNorthEast().equals(bounds.getSouthWest())) {
     map.setView(bounds.getCenter(), POINT_ZOOM, { animate: options.animate });
     return;

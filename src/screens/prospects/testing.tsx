@@ -16,8 +16,10 @@ import { makeTestQueryClient, renderWithProviders } from '@/test/renderWithProvi
 import { AddContact } from './AddContact';
 import { AdminProspect } from './AdminProspect';
 import { AdminProspectFolder } from './AdminProspectFolder';
+import { EditAddress } from './EditAddress';
 import { EditProspect } from './EditProspect';
 import { ProspectList } from './ProspectList';
+import { ProspectMapView } from './ProspectMapView';
 import { ProspectNotes } from './ProspectNotes';
 import { ShareProspect } from './ShareProspect';
 
@@ -100,15 +102,11 @@ const SCREENS: Partial<Record<keyof MainStackParamList, ComponentType<any>>> = {
   ChurchProspects: AdminProspect,
   AdminProspectsFolders: AdminProspectFolder,
   ProspectNotes,
+  EditAddress,
+  ProspectMapView,
 };
 
-const OTHERS: (keyof MainStackParamList)[] = [
-  'ContactsDetails',
-  'ProspectMapView',
-  'ProspectAppointments',
-  'RoutesFolders',
-  'EditAddress',
-];
+const OTHERS: (keyof MainStackParamList)[] = ['ContactsDetails', 'ProspectAppointments', 'RoutesFolders'];
 
 /**
  * A stack whose first screen is `first` (the prospect list by default, standing in for the tab),

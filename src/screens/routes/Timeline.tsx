@@ -1,6 +1,6 @@
 // The stop timeline under the route map: Start, each stop, End, and one journey along them. The journey
 // lives here alone and is lost when the route screen closes; nothing of it is read back from the server.
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { Prospect } from '@vorella/contract';
 import { type ReactNode, useState } from 'react';
