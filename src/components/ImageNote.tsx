@@ -2,7 +2,8 @@
 // sends nothing itself; the caller uploads what `onSave` hands over and closes it by no longer
 // drawing it.
 import { useActionSheet } from '@expo/react-native-action-sheet';
-import { FontAwesome, MaterialCommunityIcons } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, View } from 'react-native';

@@ -1,6 +1,7 @@
 // Canvassing one area door to door: check in, tap doors to record what happened there, add a
 // contact at a confirmed address, leave photo notes, and check out with the doors knocked.
-import { FontAwesome5, MaterialCommunityIcons } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { CheckIn } from '@vorella/contract';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from 'react-native';
