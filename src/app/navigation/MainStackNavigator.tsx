@@ -2,7 +2,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 
 import { HeaderLeft } from './HeaderLeft';
 import { lazyScreen } from './lazyScreen';
-import { AreaMapView, ContactDetails, PostDetails } from './placeholders';
+import { AreaMapView, ContactDetails } from './placeholders';
 import { TabNavigator } from './TabNavigator';
 import type { MainStackParamList } from './types';
 
@@ -13,6 +13,7 @@ const ChurchListForSwitchChurchProfile = lazyScreen(
   () => import('@/screens/auth/ChurchListForSwitchChurchProfile'),
   'ChurchListForSwitchChurchProfile',
 );
+const PostDetails = lazyScreen(() => import('@/screens/prayer/PostDetails'), 'PostDetails');
 const RoutersFolders = lazyScreen(() => import('@/screens/routes/RoutersFolders'), 'RoutersFolders');
 const RoutesList = lazyScreen(() => import('@/screens/routes/RoutesList'), 'RoutesList');
 const MinistryList = lazyScreen(() => import('@/screens/ministries/MinistryList'), 'MinistryList');
