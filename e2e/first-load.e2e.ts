@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { journey, loginScreen } from './harness.js';
+import { journey, loginScreen, webDir } from './harness.js';
 
 const repoDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -75,4 +75,37 @@ journey('the scripts come compressed and cached for good, the page revalidated',
     assert.match(s.encoding ?? '', /^(br|gzip)$/, `${s.url} was sent uncompressed`);
     assert.equal(s.cacheControl, 'public, max-age=31536000, immutable', s.url);
   }
+});
+
+journey('the sign-in page loads none of the signed-in screens, which load their shared chunk first', async (j) => {
+  const { page, context } = j;
+  const scripts: string[] = [];
+  const errors: string[] = [];
+  page.on('request', (req) => {
+    if (req.resourceType() === 'script') scripts.push(path.basename(new URL(req.url()).pathname));
+  });
+  page.on('pageerror', (err) => errors.push(err.message));
+  const name = (file: string) => file.replace(/-[0-9a-f]{32}\.js$/, '');
+
+  await j.openApp();
+  await loginScreen(page).waitFor();
+  await page.waitForLoadState('networkidle');
+  assert.deepEqual(scripts.map(name), ['__expo-metro-runtime', 'index']);
+
+  // A member who signed in before starts in the main stack: its chunk comes after the shared one.
+  await context.addInitScript(() => {
+    localStorage.setItem('user', JSON.stringify({ state: { user_id: 'u1', organization_id: 'o1' }, version: 0 }));
+  });
+  scripts.length = 0;
+  await page.reload();
+  await page.getByRole('tab', { name: /Home/ }).waitFor();
+  const loaded = scripts.map(name);
+  const shared = loaded.indexOf('__common');
+  const mainStack = loaded.indexOf('MainStackNavigator');
+  assert.ok(mainStack > 0, `the main stack's chunk was not loaded: ${loaded.join(', ')}`);
+  const hasShared = fs.readdirSync(path.join(webDir, '_expo/static/js/web')).some((f) => f.startsWith('__common-'));
+  if (hasShared) assert.ok(shared >= 0 && shared < mainStack, `the shared chunk came late: ${loaded.join(', ')}`);
+  for (const tab of [/Contacts/, /Ministries/]) await page.getByRole('tab', { name: tab }).click();
+  await page.waitForLoadState('networkidle');
+  assert.deepEqual(errors, []);
 });

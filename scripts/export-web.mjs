@@ -1,6 +1,7 @@
-// Builds the web app: `expo export` for the web with Metro's tree shaking, then a brotli and a gzip
-// copy beside every file that compresses, which the reference server sends to browsers that take
-// them (compressed once here at the strongest settings, never per request).
+// Builds the web app: `expo export` for the web with Metro's tree shaking; the chunk of modules that
+// the lazily loaded screens share is taken off the first page; then a brotli and a gzip copy beside
+// every file that compresses, which the reference server sends to browsers that take them
+// (compressed once here at the strongest settings, never per request).
 // Usage: node scripts/export-web.mjs [output dir, default dist]
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -57,6 +58,55 @@ export async function precompress(dir) {
   return { files: files.length, raw, compressed };
 }
 
+// Metro's web export puts every module that two or more lazily loaded chunks share into one
+// "__common" chunk and has the page load it up front, so the sign-in page would wait for what only
+// the signed-in screens use (the map, forms, date pickers). The page instead loads it just before
+// the first lazy chunk: this wraps the loader Metro keeps at globalThis.__loadBundleAsync as soon as
+// the app's runtime sets it. It runs before any bundle, so nothing can load a chunk without it.
+function deferredChunksScript(urls) {
+  return `(function () {
+  var urls = ${JSON.stringify(urls)};
+  var loadBundle, shared;
+  function load(src) {
+    return new Promise(function (resolve, reject) {
+      var script = document.createElement('script');
+      script.src = src;
+      script.onload = function () { resolve(); };
+      script.onerror = function () { script.remove(); reject(new Error('Could not load ' + src)); };
+      document.head.appendChild(script);
+    });
+  }
+  function loadShared() {
+    shared = shared || Promise.all(urls.map(load)).catch(function (err) { shared = null; throw err; });
+    return shared;
+  }
+  function loadAfterShared(path) {
+    return loadShared().then(function () { return loadBundle(path); });
+  }
+  Object.defineProperty(globalThis, '__loadBundleAsync', {
+    configurable: true,
+    get: function () { return loadBundle && loadAfterShared; },
+    set: function (value) { loadBundle = value; },
+  });
+})();`;
+}
+
+/** Moves the shared chunk's script tag out of index.html into the loader of lazy chunks. */
+export function deferSharedChunk(outDir) {
+  const file = path.join(outDir, 'index.html');
+  const urls = [];
+  let html = fs
+    .readFileSync(file, 'utf8')
+    .replace(/<script src="([^"]*\/__common-[^"]+\.js)"[^>]*><\/script>/g, (_, src) => {
+      urls.push(src);
+      return '';
+    });
+  if (urls.length === 0) return urls;
+  html = html.replace('</head>', `<script>${deferredChunksScript(urls)}</script>\n</head>`);
+  fs.writeFileSync(file, html);
+  return urls;
+}
+
 export function exportWeb(outDir, env = process.env) {
   const res = spawnSync(
     path.join(repoDir, 'node_modules', '.bin', 'expo'),
@@ -70,6 +120,8 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const outDir = path.resolve(process.argv[2] ?? 'dist');
   const code = exportWeb(outDir);
   if (code !== 0) process.exit(code);
+  const deferred = deferSharedChunk(outDir);
+  if (deferred.length > 0) console.log(`loaded with the first lazy chunk: ${deferred.join(', ')}`);
   const { files, raw, compressed } = await precompress(outDir);
   console.log(
     `precompressed ${files} files: ${(raw / 1024).toFixed(0)} kB, ${(compressed / 1024).toFixed(0)} kB with brotli`,

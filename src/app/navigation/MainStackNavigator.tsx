@@ -2,7 +2,6 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 
 import { HeaderLeft } from './HeaderLeft';
 import { lazyScreen } from './lazyScreen';
-import { AreaMapView, MinistryDetail, PostDetails, RoutesDetails } from './placeholders';
 import { TabNavigator } from './TabNavigator';
 import type { MainStackParamList } from './types';
 
@@ -13,13 +12,17 @@ const ChurchListForSwitchChurchProfile = lazyScreen(
   () => import('@/screens/auth/ChurchListForSwitchChurchProfile'),
   'ChurchListForSwitchChurchProfile',
 );
+const PostDetails = lazyScreen(() => import('@/screens/prayer/PostDetails'), 'PostDetails');
 const RoutersFolders = lazyScreen(() => import('@/screens/routes/RoutersFolders'), 'RoutersFolders');
 const RoutesList = lazyScreen(() => import('@/screens/routes/RoutesList'), 'RoutesList');
 const MinistryList = lazyScreen(() => import('@/screens/ministries/MinistryList'), 'MinistryList');
+const MinistryDetail = lazyScreen(() => import('@/screens/ministries/MinistryDetail'), 'MinistryDetail');
+const RoutesDetails = lazyScreen(() => import('@/screens/routes/RoutesDetails'), 'RoutesDetails');
 
 const AreaAppointment = lazyScreen(() => import('@/screens/areas/AreaAppointment'), 'AreaAppointment');
 const AreaFolder = lazyScreen(() => import('@/screens/areas/AreaFolder'), 'AreaFolder');
 const AreaList = lazyScreen(() => import('@/screens/areas/AreaList'), 'AreaList');
+const AreaMapView = lazyScreen(() => import('@/screens/areas/AreaMapView'), 'AreaMapView');
 const AreaNotesAndHistory = lazyScreen(() => import('@/screens/areas/AreaNotesAndHistory'), 'AreaNotesAndHistory');
 const ProspectAppointment = lazyScreen(() => import('@/screens/areas/ProspectAppointment'), 'ProspectAppointment');
 

@@ -32,6 +32,8 @@ describe('area colours', () => {
     [{ latitude: 33.7, longitude: -84.4 }, true],
     [{ latitude: 0, longitude: -84.4 }, false],
     [{ latitude: 33.7, longitude: 0 }, false],
+    [{ latitude: '30.3', longitude: '-97.7' } as never, true],
+    [{ latitude: '0', longitude: '-97.7' } as never, false],
     [{} as { latitude: number; longitude: number }, false],
   ])('a point area at %j is drawn: %s', (area, drawn) => {
     expect(hasPoint(area)).toBe(drawn);

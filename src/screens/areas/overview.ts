@@ -41,7 +41,9 @@ export function areaTapMessage(area: Pick<AreaEntry, 'checkin' | 'number_of_door
   return lines.join('\n');
 }
 
-/** Whether a point area has a place to draw its pin: both coordinates there and not 0. */
+/** Whether a point area has a place to draw its pin: both coordinates there and not 0 (numbers or numeric texts). */
 export function hasPoint(area: Pick<AreaEntry, 'latitude' | 'longitude'>): boolean {
-  return Boolean(area.latitude) && Boolean(area.longitude);
+  const usable = (value: unknown) =>
+    value !== null && value !== '' && Number.isFinite(Number(value)) && Number(value) !== 0;
+  return usable(area.latitude) && usable(area.longitude);
 }

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { endpoints } from '@/api/endpoints';
 import { mockAlerts } from '@/platform/__mocks__/alert';
 
-import { fakeServer, ok, refused, renderMainStack, SESSION } from '../routes/testing';
+import { fakeServer, ok, refused, renderMainStack, screenLoaded, SESSION } from '../routes/testing';
 
 const FOLDERS = [
   { _id: 'f1', name: 'Community Care' },
@@ -27,6 +27,7 @@ describe('MinistryFolder', () => {
     expect(screen.getByRole('button', { name: 'All Ministry' })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Community Care' }));
+    await screenLoaded();
     expect(currentRoute()).toMatchObject({ name: 'MinistyList', params: { id: 'f1' } });
   });
 
@@ -37,6 +38,7 @@ describe('MinistryFolder', () => {
     fakeServer({ [endpoints.getMinistryFolders]: answer, [endpoints.getAllMinistry]: ok([]) });
     const { currentRoute } = await openTab();
     fireEvent.press(screen.getByRole('button', { name: 'All Ministry' }));
+    await screenLoaded();
     expect(currentRoute()).toMatchObject({ name: 'MinistyList', params: { id: '0' } });
     expect(mockAlerts).toEqual([]);
   });
@@ -70,6 +72,7 @@ describe('MinistryList', () => {
     fireEvent.press(screen.getByText('hospital visits'));
     expect(currentRoute()?.name).toBe('MinistyList');
     fireEvent.press(screen.getByRole('button', { name: 'View hospital visits' }));
+    await screenLoaded();
     expect(currentRoute()).toMatchObject({ name: 'MinistyDetail', params: { id: 'm2' } });
   });
 

@@ -18,22 +18,22 @@ export type RoutesCardProps = {
 export function RoutesCard({ item, onPress, share }: RoutesCardProps) {
   if (!item) return null;
   const name = (item.name ?? '').trim();
+  // Two sibling buttons, not one inside the other, so a screen reader can reach "Share" too.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      onPress={() => onPress(item._id)}
-      style={[styles.card, globalStyles.shadow]}
-      testID={`route-card-${item._id}`}
-    >
-      <View style={styles.text}>
+    <View style={[styles.card, globalStyles.shadow]} testID={`route-card-${item._id}`}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        onPress={() => onPress(item._id)}
+        style={styles.text}
+      >
         <Text style={styles.name} numberOfLines={2}>
           {name}
         </Text>
         <Text style={styles.label}>
           Date Added: <Text style={styles.date}>{dateAddedText(item.date_added)}</Text>
         </Text>
-      </View>
+      </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Share ${name}`}
@@ -42,7 +42,7 @@ export function RoutesCard({ item, onPress, share }: RoutesCardProps) {
       >
         <Text style={styles.shareLabel}>Share</Text>
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
@@ -58,8 +58,9 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     marginVertical: 8,
     padding: 15,
+    minHeight: 80,
   },
-  text: { flex: 1, marginRight: 10 },
+  text: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', marginRight: 10 },
   name: { fontSize: 17, fontWeight: '600', color: 'black', marginBottom: 6 },
   label: { color: 'black' },
   date: { color: 'grey' },

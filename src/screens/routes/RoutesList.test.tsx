@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { endpoints } from '@/api/endpoints';
+import { share } from '@/platform/share';
 
-import { fakeServer, held, ok, renderMainStack, SESSION, settle } from './testing';
+import { fakeServer, held, ok, renderMainStack, screenLoaded, SESSION, settle } from './testing';
 
 const FOLDERS = [
   { _id: 'f1', name: 'Saturday Visits' },
@@ -33,6 +34,7 @@ describe('RoutersFolders', () => {
     expect(screen.getByRole('button', { name: 'All Routes' })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'All Routes' }));
+    await screenLoaded();
     expect(currentRoute()).toMatchObject({ name: 'RoutesList', params: { folderId: 'all' } });
   });
 
@@ -43,6 +45,7 @@ describe('RoutersFolders', () => {
     await act(async () => list.props.refreshControl.props.onRefresh());
     expect(server.sentTo(endpoints.routerFolders)).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: 'Follow-ups' }));
+    await screenLoaded();
     expect(currentRoute()).toMatchObject({ name: 'RoutesList', params: { folderId: 'f2' } });
   });
 });
@@ -82,7 +85,26 @@ describe('RoutesList', () => {
     fireEvent.changeText(screen.getByLabelText('Search'), 'PLAN');
     expect(screen.queryByTestId('route-card-r1')).toBeNull();
 
-    fireEvent.press(screen.getByTestId('route-card-r2'));
+    fireEvent.press(screen.getByRole('button', { name: 'Planning: North Blocks' }));
+    await screenLoaded();
     expect(currentRoute()).toMatchObject({ name: 'RoutesDetails', params: { routeId: 'r2' } });
+  });
+
+  it("shares a route's name and its stops' addresses through the share sheet, and offers no delete", async () => {
+    const server = fakeServer({ [endpoints.routeForUser]: ok([LOOP, PLAN]) });
+    await renderMainStack('RoutesList', { folderId: 'all' });
+    expect(screen.queryByText('Delete')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Share Saturday Morning Loop' }));
+    await settle();
+    expect(share).toHaveBeenCalledWith({
+      title: 'Saturday Morning Loop',
+      message: 'Saturday Morning Loop\n1. 4301 Avenue C\n2. 4305 Avenue C',
+    });
+    // Nothing about the route goes to the server, least of all to the prospect operations (the Home
+    // tab under the stack reads its feed and the member's profile).
+    const homeReads: string[] = [endpoints.prayers, endpoints.users];
+    expect(server.calls.map((c) => c.path).filter((path) => !homeReads.includes(path))).toEqual([
+      endpoints.routeForUser,
+    ]);
   });
 });

@@ -3,14 +3,14 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { endpoints } from '@/api/endpoints';
 import { useUserStore } from '@/app/store';
 import { mockAlerts } from '@/platform/__mocks__/alert';
+import { MOCK_POSITION, setMockPosition } from '@/platform/__mocks__/location';
+import { openURL } from '@/platform/linking';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { ORANGE_SHADE } from '@/theme';
 
 import { getWayPoints } from './routeMath';
 import { type Answer, fakeServer, ok, refused, SESSION, settle } from './testing';
 import { DONE_COLOR, Timeline, type TimelineProps } from './Timeline';
-
-jest.mock('./openDirections', () => ({ openDirections: jest.fn() }));
 
 const ROUTE_ID = 'route-1';
 const ENGAGEMENT = 'run-9';
@@ -32,7 +32,10 @@ const waypoints = getWayPoints(route as never);
 const navigation = { goBack: jest.fn(), navigate: jest.fn() };
 const toggleCheckIn = jest.fn();
 
-async function renderTimeline(handlers: Record<string, Answer | ((b: Record<string, unknown>) => Answer)> = {}) {
+async function renderTimeline(
+  handlers: Record<string, Answer | ((b: Record<string, unknown>) => Answer)> = {},
+  stops = waypoints,
+) {
   const server = fakeServer({
     [endpoints.startServiceRouteSession]: ok({ _id: ENGAGEMENT }, 'Journey started'),
     [endpoints.checkInStop]: ok({ _id: ENGAGEMENT }, 'Checked in'),
@@ -41,7 +44,7 @@ async function renderTimeline(handlers: Record<string, Answer | ((b: Record<stri
     ...handlers,
   });
   const props: TimelineProps = {
-    waypoints,
+    waypoints: stops,
     starting_point: { latitude: 30.0, longitude: -97.0, address: 'Church' },
     ending_point: { latitude: 30.4, longitude: -97.4, address: 'Park' },
     prospects: route.prospects as never,
@@ -205,5 +208,53 @@ describe('Timeline journey', () => {
     expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Error', message: 'Journey already ended' })]);
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(enabledButtons()).toContain('end: End Journey');
+  });
+
+  it('runs a route without stops from its Start to its End', async () => {
+    const server = await renderTimeline({}, []);
+    expect(within(screen.getByTestId('timeline-end-circle')).getByText('2')).toBeOnTheScreen();
+    await press('timeline-start', 'Start Journey');
+    await press('timeline-end', 'End Journey');
+    expect(server.sentTo(endpoints.startServiceRouteSession)[0].start_location).toEqual({
+      latitude: 30,
+      longitude: -97,
+    });
+    expect(server.sentTo(endpoints.endServiceRouteSession)[0].end_location).toEqual({
+      latitude: 30.4,
+      longitude: -97.4,
+    });
+  });
+
+  describe('directions', () => {
+    const { latitude, longitude } = MOCK_POSITION.coords;
+    const pressDirections = async (row: string) => {
+      fireEvent.press(screen.getByTestId(`${row}-directions`));
+      await settle();
+    };
+
+    it("open the phone's maps app from the member's position to the point", async () => {
+      await renderTimeline();
+      await pressDirections('timeline-start');
+      // Jest runs as iOS: Apple Maps.
+      expect(openURL).toHaveBeenCalledWith(`https://maps.apple.com/?saddr=${latitude},${longitude}&daddr=30,-97`);
+      await press('timeline-start', 'Start Journey');
+      await pressDirections('timeline-stop-2');
+      expect(openURL).toHaveBeenLastCalledWith(
+        `https://maps.apple.com/?saddr=${latitude},${longitude}&daddr=30.3,-97.3`,
+      );
+    });
+
+    it('say so when the link cannot be opened, and stay silent without a fix', async () => {
+      await renderTimeline();
+      jest.mocked(openURL).mockResolvedValueOnce(false);
+      await pressDirections('timeline-start');
+      expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Alert', message: 'Could not open Link' })]);
+
+      setMockPosition({ code: 3, message: 'timeout' });
+      await pressDirections('timeline-start');
+      expect(openURL).toHaveBeenCalledTimes(1);
+      expect(mockAlerts).toHaveLength(1);
+      expect(enabledButtons()).toEqual(['start: Start Journey']);
+    });
   });
 });
