@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.js';
 import { nowSeconds } from '../db/ids.js';
-import { SESSION_COOKIE, tokenOf } from './guard.js';
+import { SESSION_COOKIE, tokenOf } from '../http/access.js';
 import { createSession, endSession } from './tokens.js';
 
 function cookieOptions(ctx: AppContext) {

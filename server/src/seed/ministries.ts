@@ -2,7 +2,7 @@
 import type { AppContext } from '../context.js';
 import { nowSeconds } from '../db/ids.js';
 import { encodePolyline } from '../geo/polyline.js';
-import { localDay } from '../routes/ministries/records.js';
+import { localDay } from '../routes/ministries/repository.js';
 import { avenueHouse, AVENUE_LONGITUDE, STREET_LATITUDE, streetHouse } from './areas.js';
 import { ALICE_ADMIN, BEN_MEMBER, CARA_MEMBER, DAN_OTHER_CHURCH, GRACE_CHURCH, HYDE_PARK_FELLOWSHIP } from './ids.js';
 
