@@ -121,6 +121,18 @@ export const serviceRoutesRepository = repository((db: Db) => {
          end_address, end_latitude, end_longitude, date_added) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     insertStop: db.prepare('INSERT INTO service_route_stops (route_id, prospect_id, stop_order) VALUES (?, ?, ?)'),
+    insertJourney: db.prepare(
+      `INSERT INTO route_engagements (id, route_id, organization_id, user_id, start_latitude, start_longitude,
+         started_at, end_latitude, end_longitude, ended_at)
+       VALUES (@id, @route_id, @organization_id, @user_id, @start_latitude, @start_longitude, @started_at,
+         @end_latitude, @end_longitude, @ended_at)`,
+    ),
+    insertVisit: db.prepare(
+      `INSERT INTO route_stop_visits (id, engagement_id, prospect_id, checkin_latitude, checkin_longitude,
+         checkin_time, checkout_latitude, checkout_longitude, checkout_time)
+       VALUES (@id, @engagement_id, @prospect_id, @checkin_latitude, @checkin_longitude, @checkin_time,
+         @checkout_latitude, @checkout_longitude, @checkout_time)`,
+    ),
   };
 
   const stopsOfRoutes = (routeIds: string[]) => s.stops.all(JSON.stringify(routeIds)) as StopRow[];
@@ -240,6 +252,10 @@ export const serviceRoutesRepository = repository((db: Db) => {
     checkOutOfStop(visitId: string, at: Point): void {
       s.checkOut.run(at.latitude, at.longitude, nowSeconds(), visitId);
     },
+
+    /** A journey as it stands, for the seed and tests (the app starts and ends them through the routes). */
+    insertJourney: (row: EngagementRow) => void s.insertJourney.run(row),
+    insertVisit: (row: VisitRow) => void s.insertVisit.run(row),
 
     insertFolder(f: { id: string; organizationId: string; name: string; dateAdded?: number }): string {
       s.insertFolder.run(f.id, f.organizationId, f.name, f.dateAdded ?? nowSeconds());
