@@ -5,6 +5,23 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Imports that would put a whole library into the web bundle for a few functions or icons.
+const bundleImports = [
+  {
+    name: '@expo/vector-icons',
+    message:
+      "Import one icon family, e.g. import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'.",
+  },
+  {
+    name: 'date-fns',
+    message: "Import each function from its own path, e.g. import { format } from 'date-fns/format'.",
+  },
+  {
+    name: 'date-fns-tz',
+    message: "Import each function from its own path, e.g. import { toZonedTime } from 'date-fns-tz/toZonedTime'.",
+  },
+];
+
 // Names of the records exchanged with the server (see contract/src).
 const WIRE_RECORDS = [
   'Organization',
@@ -60,6 +77,7 @@ export default tseslint.config(
       'react/prop-types': 'off',
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-imports': ['error', { paths: bundleImports }],
     },
   },
   {
@@ -82,6 +100,10 @@ export default tseslint.config(
             { name: 'expo-location', message: 'Use @/platform/location.' },
             { name: 'expo-image-picker', message: 'Use @/platform/imagePicker.' },
             { name: 'react-native-maps', message: 'Use @/platform/maps.' },
+            { name: 'react-leaflet', message: 'Use @/platform/maps.' },
+            { name: 'leaflet', message: 'Use @/platform/maps.' },
+            { name: 'react-native', importNames: ['Share'], message: 'Use @/platform/share.' },
+            ...bundleImports,
           ],
         },
       ],

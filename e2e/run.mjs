@@ -96,7 +96,7 @@ if (process.env.VORELLA_E2E_SKIP_BUILD !== '1') {
   // The journeys drive the app served by the reference server, so it must talk to its own origin:
   // the build's EXPO_PUBLIC_* addresses are left at their defaults.
   const buildEnv = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')));
-  const code = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', webDir], {
+  const code = await run(process.execPath, [path.join(repoDir, 'scripts', 'export-web.mjs'), webDir], {
     ...buildEnv,
     CI: '1',
   });

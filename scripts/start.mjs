@@ -12,7 +12,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.VORELLA_PORT || '4000';
 const env = { ...process.env, VORELLA_DEMO: process.env.VORELLA_DEMO ?? '1', VORELLA_PORT: port };
 
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+const build = spawnSync(process.execPath, ['scripts/export-web.mjs', 'dist'], {
   cwd: root,
   stdio: 'inherit',
   env,

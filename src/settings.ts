@@ -39,3 +39,14 @@ export const SUPPORT_EMAIL = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@v
 
 /** The product's web site, where a church signs up. */
 export const PRODUCT_WEBSITE = process.env.EXPO_PUBLIC_PRODUCT_WEBSITE || `${webOrigin}/`;
+
+/** Map tiles of the browser map, a Leaflet tile address ({z}, {x}, {y}); OpenStreetMap's standard tiles by default. */
+export const MAP_TILE_URL = process.env.EXPO_PUBLIC_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+/** Tiles for the browser map's satellite view; without a source of its own it shows the standard tiles. */
+export const MAP_SATELLITE_TILE_URL = process.env.EXPO_PUBLIC_MAP_SATELLITE_TILE_URL || MAP_TILE_URL;
+
+/** The credit line the tile source asks for. */
+export const MAP_TILE_ATTRIBUTION =
+  process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION ||
+  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';

@@ -3,7 +3,6 @@ import { NavigationContainer, useNavigationContainerRef } from '@react-navigatio
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,6 +12,7 @@ import { reporting } from '@/platform/reporting';
 import { DefaultTheme } from '@/theme';
 
 import { useAppStateFocus } from './cacheWiring';
+import { GestureRoot } from './GestureRoot';
 import { init } from './init';
 import { MainNavigator } from './MainNavigator';
 import { Splash } from './Splash';
@@ -44,7 +44,7 @@ export default function App() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <ActionSheetProvider>
           <QueryClientProvider client={queryClient}>
@@ -52,6 +52,8 @@ export default function App() {
               ref={navigationRef}
               theme={DefaultTheme}
               linking={linking}
+              // The browser tab keeps the page's own title, "Vorella", on every screen.
+              documentTitle={{ enabled: false }}
               // On the web the container first reads the address; the splash covers that moment too.
               fallback={<Splash />}
               onReady={() => reporting.trackNavigation(navigationRef)}
@@ -64,7 +66,7 @@ export default function App() {
           </QueryClientProvider>
         </ActionSheetProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

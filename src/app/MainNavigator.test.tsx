@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
+import { apiClient } from '@/api/client';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { MainNavigator } from './MainNavigator';
@@ -26,7 +27,12 @@ async function restart(
 // What each stack first shows: the sign-in screen, or the Home tab's feed.
 const LOGIN = 'Create An Account';
 const findLogin = () => screen.findByText(LOGIN);
-const findHome = () => screen.findByTestId('placeholder-HomeScreen');
+const findHome = () => screen.findByLabelText('Add prayer');
+
+// The feed reads the server: here it is out of reach.
+beforeEach(() => {
+  jest.spyOn(apiClient, 'get').mockResolvedValue({ ok: false });
+});
 
 describe('the entry gate', () => {
   it('replaces the whole main stack with "Login" on logout from three screens deep', async () => {
@@ -35,13 +41,15 @@ describe('the entry gate', () => {
     await findHome();
     act(() => navigationRef.navigate('Account'));
     act(() => navigationRef.navigate('ChurchProfile'));
+    // The screens read the server: here it is out of reach.
+    jest.spyOn(apiClient, 'get').mockResolvedValue({ ok: false });
     act(() => navigationRef.navigate('AreaList', { areaId: 'all' }));
-    expect(await screen.findByTestId('placeholder-AreaList')).toBeOnTheScreen();
+    expect(await screen.findByText('No Open Areas')).toBeOnTheScreen();
 
     act(() => signOut());
 
     expect(await findLogin()).toBeOnTheScreen();
-    expect(screen.queryByTestId('placeholder-AreaList')).toBeNull();
+    expect(screen.queryByText('No Open Areas')).toBeNull();
     expect(useUserStore.getState()).toMatchObject({ user_id: '', organization_id: '' });
   });
 

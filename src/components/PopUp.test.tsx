@@ -8,10 +8,11 @@ import { DefaultTheme } from '@/theme';
 import { PopUp } from './PopUp';
 
 // The icon font loads asynchronously; a stand-in shows which glyph and colour the badge asks for.
-jest.mock('@expo/vector-icons', () => {
+jest.mock('@expo/vector-icons/FontAwesome', () => {
   const { Text: MockText } = jest.requireActual<{ Text: typeof Text }>('react-native');
   return {
-    FontAwesome: ({ name, color }: { name: string; color: string }) => (
+    __esModule: true,
+    default: ({ name, color }: { name: string; color: string }) => (
       <MockText testID="popup-icon" accessibilityHint={color}>
         {name}
       </MockText>

@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { type ComponentProps, isValidElement, type ReactNode, useEffect, useState } from 'react';
 import {
   Keyboard,

@@ -1,4 +1,6 @@
 // Shapes shared by the native and web variants of the platform adapters.
+import type { ReactNode, Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
 
@@ -76,3 +78,164 @@ export type Reporting = {
   /** Records each change of screen by route name; returns the unsubscribe. */
   trackNavigation(navigationRef: NavigationRefLike): Unsubscribe;
 };
+
+// ---- Map view (maps.tsx on phones over react-native-maps with Google's provider; maps.web.tsx in a
+// browser over Leaflet). Both draw the same elements from the same props; what only one platform
+// can do is marked so. ----
+
+/** A point on the map, decimal degrees. */
+export type LatLng = { latitude: number; longitude: number };
+
+/** What a map view shows: the centre and the spans in degrees. */
+export type Region = LatLng & { latitudeDelta: number; longitudeDelta: number };
+
+export type MapType = 'standard' | 'satellite';
+
+/** One rule of Google's published map styling format. Phones only; browsers draw the tiles as served. */
+export type MapStyleRule = {
+  featureType?: string;
+  elementType?: string;
+  stylers: Record<string, string | number | boolean>[];
+};
+
+/** A camera move. `zoom` is the web-map zoom level (0 the whole world, about 18 a street), on both platforms. */
+export type Camera = { center: LatLng; zoom?: number; heading?: number; pitch?: number };
+
+export type EdgePadding = { top: number; right: number; bottom: number; left: number };
+
+export type FitOptions = { edgePadding?: EdgePadding; animated?: boolean };
+
+/**
+ * What a screen can ask of a drawn map through its `ref`. Every call is safe before the map is ready:
+ * it is ignored then (the caller frames the map again once it has data).
+ */
+export interface MapViewHandle {
+  /** Moves to show the region, over `duration` ms (500 when not given; 0 jumps). */
+  animateToRegion(region: Region, duration?: number): void;
+  /** Moves the camera to a centre (and zoom), over `duration` ms. */
+  animateCamera(camera: Camera, options?: { duration?: number }): void;
+  /** Frames the points; with one point it centres on it at street level. */
+  fitToCoordinates(coordinates: LatLng[], options?: FitOptions): void;
+  /** Frames every marker, line and polygon drawn. */
+  fitToElements(options?: FitOptions): void;
+}
+
+export type MapViewProps = {
+  /** Read by screen readers: the map is a labelled region. */
+  accessibilityLabel?: string;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  ref?: Ref<MapViewHandle>;
+  /** Where the map starts; later changes are ignored (move it through the ref). */
+  initialRegion?: Region;
+  mapType?: MapType;
+  customMapStyle?: MapStyleRule[];
+  /** The device's position dot (in a browser: one fix when the map appears, and on the button). */
+  showsUserLocation?: boolean;
+  /** The provider's my-location button. */
+  showsMyLocationButton?: boolean;
+  // What MAP_PROPS switches off; phones only (web tiles carry no such layers).
+  showsPointsOfInterest?: boolean;
+  showsCompass?: boolean;
+  showsScale?: boolean;
+  showsTraffic?: boolean;
+  showsIndoors?: boolean;
+  showsIndoorLevelPicker?: boolean;
+  /** A tap on the map that is not on a marker or a tappable line or polygon, with its point. */
+  onPress?: (point: LatLng) => void;
+  onMapReady?: () => void;
+  /** After each move, user's or animated, with what the map now shows. */
+  onRegionChangeComplete?: (region: Region) => void;
+  children?: ReactNode;
+};
+
+export type MarkerProps = {
+  coordinate: LatLng;
+  /** Shown when the marker is tapped; in a browser also its accessible name and `data-title`. */
+  title?: string;
+  /** Colour of the standard pin (a colour name or hex; `data-color` in a browser). Ignored with children. */
+  pinColor?: string;
+  /** A custom view drawn instead of the pin. */
+  children?: ReactNode;
+  /** Which point of the custom view sits on the coordinate, fractions of its size (centre bottom by default). */
+  anchor?: { x: number; y: number };
+  onPress?: () => void;
+  testID?: string;
+  /**
+   * Phones redraw a custom view's bitmap while this is on, which is costly with many markers. The
+   * adapter keeps it on only until the first draw, and again for one draw after a change of
+   * title, colour or children; pass true for a view that animates.
+   */
+  tracksViewChanges?: boolean;
+};
+
+export type PolylineProps = {
+  coordinates: LatLng[];
+  strokeColor?: string;
+  strokeWidth?: number;
+  /** Tappable lines take their taps; others let them through to the map's `onPress`. */
+  tappable?: boolean;
+  onPress?: () => void;
+  /** The line's accessible name in a browser. */
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+export type PolygonProps = PolylineProps & { fillColor?: string };
+
+// ---- Device position (location.ts over expo-location; location.web.ts over the browser's geolocation) ----
+
+/** The options of a one-shot position request, as the W3C geolocation interface names them. */
+export type PositionOptions = { enableHighAccuracy?: boolean; timeout?: number; maximumAge?: number };
+
+export type Position = {
+  coords: { latitude: number; longitude: number; accuracy?: number | null };
+  /** Milliseconds since 1970. */
+  timestamp: number;
+};
+
+/** `code` as the W3C interface: 1 permission denied, 2 position unavailable, 3 timeout. */
+export type PositionError = { code: number; message: string };
+
+/** The runtime location permissions, two per platform; either one of a pair is enough. */
+export type LocationPermission =
+  'ios.location.always' | 'ios.location.whenInUse' | 'android.fineLocation' | 'android.coarseLocation';
+
+export type PermissionStatus = 'granted' | 'denied' | 'blocked' | 'unavailable';
+
+// ---- Image picker (imagePicker.ts over expo-image-picker) ----
+
+export type ImagePickerOptions = {
+  /** Photos only: the app picks no videos. */
+  mediaType?: 'photo';
+  /** Lets the member crop (a square when width equals height). */
+  cropping?: boolean;
+  /** The requested size, which also sets the crop's proportions. */
+  width?: number;
+  height?: number;
+  /** Hands back the image's bytes as base64 in `data`. */
+  includeBase64?: boolean;
+  /** 0 (smallest file) to 1 (best). */
+  compressImageQuality?: number;
+  /** A circular guide over the crop (phones that support it). */
+  cropperCircleOverlay?: boolean;
+};
+
+export type PickedImage = {
+  /** The local file: a plain path on phones (no "file://"), a blob or data address in a browser. */
+  path: string;
+  /** Base64 bytes, when asked for. */
+  data?: string;
+  mime: string;
+  width: number;
+  height: number;
+  size?: number;
+  filename?: string;
+};
+
+// ---- Share sheet (share.ts over React Native's Share; share.web.ts over the Web Share interface) ----
+
+export type ShareContent = { title?: string; message: string; url?: string };
+
+/** "shared", "dismissed", or in a browser without a share sheet "copied" (the text went to the clipboard). */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied';

@@ -1,4 +1,5 @@
-import { format, fromUnixTime } from 'date-fns';
+import { format } from 'date-fns/format';
+import { fromUnixTime } from 'date-fns/fromUnixTime';
 
 /**
  * Today's date on the phone's calendar written as midnight UTC ("yyyy-MM-ddT00:00:00.000Z"): the server stores

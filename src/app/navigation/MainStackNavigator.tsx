@@ -2,32 +2,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 
 import { HeaderLeft } from './HeaderLeft';
 import { lazyScreen } from './lazyScreen';
-import {
-  Account,
-  AddContact,
-  AdminProspect,
-  AdminProspectFolder,
-  AreaAppointment,
-  AreaFolder,
-  AreaList,
-  AreaMapView,
-  AreaNotesAndHistory,
-  ChurchProfile,
-  ContactDetails,
-  EditAddress,
-  EditProfile,
-  EditProspect,
-  MinistryDetail,
-  MinistryList,
-  PostDetails,
-  ProspectAppointment,
-  ProspectMapView,
-  ProspectNotes,
-  RoutersFolders,
-  RoutesDetails,
-  RoutesList,
-  ShareProspect,
-} from './placeholders';
+import { AreaMapView, ContactDetails } from './placeholders';
 import { TabNavigator } from './TabNavigator';
 import type { MainStackParamList } from './types';
 
@@ -38,6 +13,30 @@ const ChurchListForSwitchChurchProfile = lazyScreen(
   () => import('@/screens/auth/ChurchListForSwitchChurchProfile'),
   'ChurchListForSwitchChurchProfile',
 );
+const PostDetails = lazyScreen(() => import('@/screens/prayer/PostDetails'), 'PostDetails');
+const RoutersFolders = lazyScreen(() => import('@/screens/routes/RoutersFolders'), 'RoutersFolders');
+const RoutesList = lazyScreen(() => import('@/screens/routes/RoutesList'), 'RoutesList');
+const MinistryList = lazyScreen(() => import('@/screens/ministries/MinistryList'), 'MinistryList');
+const MinistryDetail = lazyScreen(() => import('@/screens/ministries/MinistryDetail'), 'MinistryDetail');
+const RoutesDetails = lazyScreen(() => import('@/screens/routes/RoutesDetails'), 'RoutesDetails');
+
+const AreaAppointment = lazyScreen(() => import('@/screens/areas/AreaAppointment'), 'AreaAppointment');
+const AreaFolder = lazyScreen(() => import('@/screens/areas/AreaFolder'), 'AreaFolder');
+const AreaList = lazyScreen(() => import('@/screens/areas/AreaList'), 'AreaList');
+const AreaNotesAndHistory = lazyScreen(() => import('@/screens/areas/AreaNotesAndHistory'), 'AreaNotesAndHistory');
+const ProspectAppointment = lazyScreen(() => import('@/screens/areas/ProspectAppointment'), 'ProspectAppointment');
+
+const AddContact = lazyScreen(() => import('@/screens/prospects/AddContact'), 'AddContact');
+const EditProspect = lazyScreen(() => import('@/screens/prospects/EditProspect'), 'EditProspect');
+const ShareProspect = lazyScreen(() => import('@/screens/prospects/ShareProspect'), 'ShareProspect');
+const ProspectNotes = lazyScreen(() => import('@/screens/prospects/ProspectNotes'), 'ProspectNotes');
+const AdminProspect = lazyScreen(() => import('@/screens/prospects/AdminProspect'), 'AdminProspect');
+const EditAddress = lazyScreen(() => import('@/screens/prospects/EditAddress'), 'EditAddress');
+const ProspectMapView = lazyScreen(() => import('@/screens/prospects/ProspectMapView'), 'ProspectMapView');
+const AdminProspectFolder = lazyScreen(() => import('@/screens/prospects/AdminProspectFolder'), 'AdminProspectFolder');
+const Account = lazyScreen(() => import('@/screens/account/Account'), 'Account');
+const ChurchProfile = lazyScreen(() => import('@/screens/account/ChurchProfile'), 'ChurchProfile');
+const EditProfile = lazyScreen(() => import('@/screens/account/EditProfile'), 'EditProfile');
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 

@@ -1,13 +1,24 @@
-import { Feather, FontAwesome5, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { type ReactNode } from 'react';
 
 import { HomeStackNavigator } from './HomeStackNavigator';
-import { ExpandableCalendarScreen, Ministry, OutReaches, ProspectList } from './placeholders';
+import { lazyScreen } from './lazyScreen';
 import type { TabParamList } from './types';
 
 // Register a screen as `const Name = lazyScreen(() => import('@/screens/<feature>/Name'), 'Name');`
 // (`./lazyScreen`), so that it loads from its own chunk of the web build.
+const ExpandableCalendarScreen = lazyScreen(
+  () => import('@/screens/events/ExpandableCalendarScreen'),
+  'ExpandableCalendarScreen',
+);
+const OutReaches = lazyScreen(() => import('@/screens/areas/OutReaches'), 'OutReaches');
+const Ministry = lazyScreen(() => import('@/screens/ministries/Ministry'), 'Ministry');
+const ProspectList = lazyScreen(() => import('@/screens/prospects/ProspectList'), 'ProspectList');
+
 const Tab = createBottomTabNavigator<TabParamList>();
 
 const ICON_SIZE = 25;

@@ -22,10 +22,7 @@ const styles = StyleSheet.create({
   note: { fontSize: 14, color: '#808080' },
 });
 
-export const HomeScreen = placeholder('HomeScreen');
-export const PrayerInput = placeholder('PrayerInput');
 export const OutReaches = placeholder('OutReaches');
-export const ExpandableCalendarScreen = placeholder('ExpandableCalendarScreen');
 export const ProspectList = placeholder('ProspectList');
 export const Ministry = placeholder('Ministry');
 
@@ -33,7 +30,6 @@ export const Account = placeholder('Account');
 export const AreaAppointment = placeholder('AreaAppointment');
 export const ProspectAppointment = placeholder('ProspectAppointment');
 export const ChurchProfile = placeholder('ChurchProfile');
-export const PostDetails = placeholder('PostDetails');
 export const AreaList = placeholder('AreaList');
 export const AreaFolder = placeholder('AreaFolder');
 export const AreaMapView = placeholder('AreaMapView');

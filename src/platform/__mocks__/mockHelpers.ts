@@ -12,9 +12,12 @@ export function mockFn<F extends (...args: any[]) => any>(implementation: F): je
  * loaded inside a test cannot add the hook; call the mock's reset function there yourself.
  */
 export function resetBeforeEachTest(reset: () => void): void {
+  // Loaded inside a test (a screen loaded lazily): hooks can no longer be added, and jest-circus
+  // reports the attempt as a failure of that test even when it is caught.
+  if (expect.getState().currentTestName !== undefined) return;
   try {
     beforeEach(reset);
   } catch {
-    // Loaded inside a test: hooks can no longer be added.
+    // Hooks cannot be added here either.
   }
 }

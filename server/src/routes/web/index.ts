@@ -1,5 +1,6 @@
 // The exported web app at "/", and the app's page for any other path that is one of the app's own
-// (a shared "/homestack/area/<id>" link opens the area in a browser).
+// (a shared "/homestack/area/<id>" link opens the area in a browser). The build leaves a brotli and a
+// gzip copy beside each file (scripts/export-web.mjs); browsers that take one get it.
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,6 +11,17 @@ import resetPassword from './resetPassword.js';
 
 /** Paths the server answers itself; an unknown one there is a 404 envelope, never the app's page. */
 const SERVER_PATHS = /^\/(api|events|google|reset-password|download)(\/|$)/;
+
+/** Folders of the build's own files: a name there that does not exist is a 404, never the app's page. */
+const BUILD_PATHS = /^\/(_expo|assets)\//;
+
+/** Built files whose names carry a hash of their content (`index-<md5>.js`, `logo.<md5>@2x.png`). */
+const HASHED = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.\w+$/i;
+
+/** Hashed files never change under their name; anything else is checked again on every use. */
+export function cacheControlFor(file: string): string {
+  return HASHED.test(path.posix.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 /** The file under root that a URL path names, or null when there is none (or it would leave root). */
 export function fileUnder(root: string, urlPath: string): string | null {
@@ -42,15 +54,17 @@ const routes: RouteModule = async (app, ctx) => {
     return;
   }
 
-  await app.register(fastifyStatic, { root, serve: false, dotfiles: 'deny', index: false });
+  await app.register(fastifyStatic, { root, serve: false, dotfiles: 'deny', index: false, preCompressed: true });
 
   app.get('/*', async (req, reply) => {
     const urlPath = req.url.split('?')[0];
     if (SERVER_PATHS.test(urlPath)) return fail(reply, 404, NOT_FOUND);
     const file = fileUnder(root, urlPath);
-    if (file !== null && file !== 'index.html') return reply.sendFile(file);
-    // The app's page must be fresh so that a new build is picked up at once.
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', { cacheControl: false });
+    // A chunk of an older build, say, must fail as a script rather than arrive as HTML.
+    if (file === null && BUILD_PATHS.test(urlPath)) return fail(reply, 404, NOT_FOUND);
+    // The app's page must be fresh so that a new build is picked up at once; it names the hashed files.
+    const send = file !== null && file !== 'index.html' ? file : 'index.html';
+    return reply.header('cache-control', cacheControlFor(send)).sendFile(send, { cacheControl: false });
   });
 };
 

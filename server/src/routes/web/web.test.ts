@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
 
 import { buildTestApp, type TestApp } from '../../test/helper.js';
 import { escapeHtml } from './html.js';
@@ -48,6 +49,103 @@ describe('the web app', () => {
       const res = await t.app.inject({ method: 'GET', url });
       assert.ok(!res.body.includes('SECRET') && !res.body.includes('outside'), url);
       assert.ok(res.statusCode < 500, url);
+    }
+  });
+});
+
+describe('compression and caching of the built app', () => {
+  const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const CHUNK = '/_expo/static/js/web/AreaMapView-fedcba9876543210fedcba9876543210.js';
+  const LOGO = '/assets/src/assets/images/logo.7cde4490d28da01b24d95b924a59bf04@2x.png';
+  const PAGE = '<!doctype html><title>Vorella</title>' + ' '.repeat(2000);
+  const SCRIPT = 'console.log("vorella");'.repeat(200);
+  let t: TestApp;
+  before(async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vorella-web-built-'));
+    const write = (url: string, data: string | Buffer, compressed = true) => {
+      const file = path.join(root, url);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, data);
+      if (!compressed) return;
+      fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(data));
+      fs.writeFileSync(`${file}.gz`, zlib.gzipSync(data));
+    };
+    write('/index.html', PAGE);
+    write(BUNDLE, SCRIPT);
+    write(CHUNK, SCRIPT);
+    write(LOGO, Buffer.from([0x89, 0x50, 0x4e, 0x47]), false);
+    write('/favicon.ico', Buffer.from([0, 0, 1, 0]), false);
+    t = await buildTestApp({ webDir: root });
+  });
+  after(() => t.close());
+
+  const decode: Record<string, (b: Buffer) => Buffer> = {
+    br: zlib.brotliDecompressSync,
+    gzip: zlib.gunzipSync,
+    identity: (b) => b,
+  };
+
+  it('sends the precompressed copy the browser takes, and says that it varies by it', async () => {
+    const cases: [string, string | undefined, string][] = [
+      ['gzip, deflate, br, zstd', 'br', 'br'],
+      ['br', 'br', 'br'],
+      ['gzip, deflate', 'gzip', 'gzip'],
+      ['identity', undefined, 'identity'],
+      ['', undefined, 'identity'],
+    ];
+    for (const [url, body] of [
+      [BUNDLE, SCRIPT],
+      [CHUNK, SCRIPT],
+      ['/', PAGE],
+      ['/homestack/area/a0000000000000000000000f', PAGE],
+    ]) {
+      for (const [accept, encoding, decoder] of cases) {
+        const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+        const label = `${url} with "${accept}"`;
+        assert.equal(res.statusCode, 200, label);
+        assert.equal(res.headers['content-encoding'], encoding, label);
+        assert.match(String(res.headers.vary), /accept-encoding/i, label);
+        assert.match(String(res.headers['content-type']), url.endsWith('.js') ? /javascript/ : /^text\/html/, label);
+        assert.equal(decode[decoder](res.rawPayload).toString(), body, label);
+      }
+    }
+  });
+
+  it('caches hashed files for a year and revalidates everything else', async () => {
+    const IMMUTABLE = 'public, max-age=31536000, immutable';
+    for (const [url, cacheControl] of [
+      [BUNDLE, IMMUTABLE],
+      [CHUNK, IMMUTABLE],
+      [LOGO, IMMUTABLE],
+      ['/favicon.ico', 'no-cache'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/homestack/area/a0000000000000000000000f', 'no-cache'],
+      ['/homestack/prospectlist', 'no-cache'],
+    ]) {
+      const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers['cache-control'], cacheControl, url);
+    }
+  });
+
+  it('revalidates the page with its ETag', async () => {
+    const first = await t.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+    const etag = String(first.headers.etag);
+    assert.ok(etag);
+    const again = await t.app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'accept-encoding': 'br', 'if-none-match': etag },
+    });
+    assert.equal(again.statusCode, 304);
+  });
+
+  it("answers a missing build file with a 404, never the app's page", async () => {
+    for (const url of ['/_expo/static/js/web/Old-00000000000000000000000000000000.js', '/assets/nothing.png']) {
+      const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+      assert.equal(res.statusCode, 404, url);
+      assert.deepEqual(res.json(), { status: false, message: 'Not found' });
     }
   });
 });

@@ -1,0 +1,36 @@
+// The Outreach tab's map shows the church's folders; tapping one draws its areas, and an area opens its map.
+import assert from 'node:assert/strict';
+
+import { alertDialog, journey } from './harness.js';
+import { openSignedIn } from './areaSession.js';
+
+const NORTH = 'd10000000000000000000001';
+
+journey('the overview map shows the folders and opens an area', async (j) => {
+  const { page } = j;
+  await openSignedIn(j);
+  await page.getByRole('tab', { name: /Outreach/ }).click();
+
+  const map = page.getByRole('region', { name: 'Map of the area folders' });
+  await map.waitFor();
+  // Every folder of Ben's church that he works in, outlined and labelled; none of another church.
+  const label = map.getByTestId(`folder-label-${NORTH}`);
+  await label.waitFor();
+  for (const name of ['North Hyde Park', 'Speedway Corridor']) {
+    await map.getByRole('button', { name, exact: true }).first().waitFor();
+  }
+  assert.equal(await map.getByRole('button', { name: 'Duval Street Blocks' }).count(), 0);
+  assert.equal(await map.getByTestId(`folder-${NORTH}`).getAttribute('data-color'), '#0b752e');
+
+  await label.click();
+  // A street runs straight north-south: its path has no width, so a browser test counts it as hidden.
+  const street = map.getByRole('button', { name: 'Avenue B (42nd-45th)' });
+  await street.waitFor({ state: 'attached' });
+  assert.equal(await street.getAttribute('data-color'), '#1e88e5');
+  await street.click({ force: true });
+
+  const dialog = alertDialog(page, 'Avenue B (42nd-45th)');
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: 'View Street' }).click();
+  await page.waitForURL(/\/homestack\/area\/d20000000000000000000001$/);
+});

@@ -1,0 +1,111 @@
+// The first load of the web app: the page paints the splash before its script has arrived, and the
+// script comes compressed and cacheable.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { journey, loginScreen, webDir } from './harness.js';
+
+const repoDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The splash's fill as the app declares it (`GRADIENT_COLORS`, both stops the same), as CSS gives it back. */
+function splashColour(): string {
+  const constants = fs.readFileSync(path.join(repoDir, 'src/theme/constants.ts'), 'utf8');
+  const hex = /GRADIENT_COLORS = \['#([0-9a-f]{6})'/i.exec(constants)?.[1];
+  assert.ok(hex, 'GRADIENT_COLORS not found');
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+journey('before its script has run, the page shows the splash colour and the logo', async ({ page, openApp }) => {
+  let blocked = 0;
+  await page.route('**/*.js', (route) => {
+    blocked += 1;
+    return route.abort();
+  });
+  await openApp();
+  assert.ok(blocked > 0, 'the page asked for no script');
+  assert.equal(await page.title(), 'Vorella');
+
+  const splash = await page.evaluate(() => {
+    const el = document.getElementById('boot-splash');
+    const img = el?.querySelector('img');
+    const { innerWidth: w, innerHeight: h } = window;
+    // Every corner and the centre of the window are the splash (or the logo on it).
+    const covered = [
+      [1, 1],
+      [w - 2, 1],
+      [1, h - 2],
+      [w - 2, h - 2],
+      [w / 2, h / 2],
+    ].every(([x, y]) => el?.contains(document.elementFromPoint(x, y)) ?? false);
+    return {
+      background: el ? getComputedStyle(el).backgroundColor : null,
+      covered,
+      logo: img
+        ? { src: img.src, loaded: img.complete && img.naturalWidth > 0, box: img.getBoundingClientRect() }
+        : null,
+    };
+  });
+  assert.equal(splash.background, splashColour());
+  assert.ok(splash.covered, 'the splash does not fill the window');
+  assert.ok(splash.logo?.loaded, 'the logo did not load');
+  assert.ok(splash.logo.box.width >= 100 && splash.logo.box.height >= 100, 'the logo is too small to see');
+  // Inline (no request of its own), and the app's own logo.
+  const logo = fs.readFileSync(path.join(repoDir, 'src/assets/images/logo.png')).toString('base64');
+  assert.equal(splash.logo.src, `data:image/png;base64,${logo}`);
+});
+
+journey('the scripts come compressed and cached for good, the page revalidated', async ({ page, openApp }) => {
+  const scripts: { url: string; encoding?: string; cacheControl?: string }[] = [];
+  page.on('response', (res) => {
+    if (res.request().resourceType() !== 'script') return;
+    const headers = res.headers();
+    scripts.push({ url: res.url(), encoding: headers['content-encoding'], cacheControl: headers['cache-control'] });
+  });
+  const doc = await openApp();
+  await loginScreen(page).waitFor();
+  assert.equal(await page.title(), 'Vorella');
+  assert.equal(doc?.headers()['cache-control'], 'no-cache');
+  assert.match(doc?.headers()['content-encoding'] ?? '', /^(br|gzip)$/);
+
+  assert.ok(scripts.length > 0, 'no script was loaded');
+  for (const s of scripts) {
+    assert.match(s.encoding ?? '', /^(br|gzip)$/, `${s.url} was sent uncompressed`);
+    assert.equal(s.cacheControl, 'public, max-age=31536000, immutable', s.url);
+  }
+});
+
+journey('the sign-in page loads none of the signed-in screens, which load their shared chunk first', async (j) => {
+  const { page, context } = j;
+  const scripts: string[] = [];
+  const errors: string[] = [];
+  page.on('request', (req) => {
+    if (req.resourceType() === 'script') scripts.push(path.basename(new URL(req.url()).pathname));
+  });
+  page.on('pageerror', (err) => errors.push(err.message));
+  const name = (file: string) => file.replace(/-[0-9a-f]{32}\.js$/, '');
+
+  await j.openApp();
+  await loginScreen(page).waitFor();
+  await page.waitForLoadState('networkidle');
+  assert.deepEqual(scripts.map(name), ['__expo-metro-runtime', 'index']);
+
+  // A member who signed in before starts in the main stack: its chunk comes after the shared one.
+  await context.addInitScript(() => {
+    localStorage.setItem('user', JSON.stringify({ state: { user_id: 'u1', organization_id: 'o1' }, version: 0 }));
+  });
+  scripts.length = 0;
+  await page.reload();
+  await page.getByRole('tab', { name: /Home/ }).waitFor();
+  const loaded = scripts.map(name);
+  const shared = loaded.indexOf('__common');
+  const mainStack = loaded.indexOf('MainStackNavigator');
+  assert.ok(mainStack > 0, `the main stack's chunk was not loaded: ${loaded.join(', ')}`);
+  const hasShared = fs.readdirSync(path.join(webDir, '_expo/static/js/web')).some((f) => f.startsWith('__common-'));
+  if (hasShared) assert.ok(shared >= 0 && shared < mainStack, `the shared chunk came late: ${loaded.join(', ')}`);
+  for (const tab of [/Contacts/, /Ministries/]) await page.getByRole('tab', { name: tab }).click();
+  await page.waitForLoadState('networkidle');
+  assert.deepEqual(errors, []);
+});

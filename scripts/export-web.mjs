@@ -1,0 +1,129 @@
+// Builds the web app: `expo export` for the web with Metro's tree shaking; the chunk of modules that
+// the lazily loaded screens share is taken off the first page; then a brotli and a gzip copy beside
+// every file that compresses, which the reference server sends to browsers that take them
+// (compressed once here at the strongest settings, never per request).
+// Usage: node scripts/export-web.mjs [output dir, default dist]
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+const repoDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** What `expo export` needs in its environment for the trimmed web build. */
+export const TREE_SHAKING_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|ttf|otf|ico|txt|wasm)$/;
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+function filesUnder(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true, recursive: true }).flatMap((entry) => {
+    const file = path.join(entry.parentPath, entry.name);
+    return entry.isFile() ? [file] : [];
+  });
+}
+
+/** Writes `<file>.br` and `<file>.gz` beside each compressible file that gets smaller. */
+export async function precompress(dir) {
+  const files = filesUnder(dir).filter((f) => COMPRESSIBLE.test(f));
+  let raw = 0;
+  let compressed = 0;
+  // zlib's asynchronous calls run on libuv's thread pool, so the files compress in parallel.
+  await Promise.all(
+    files.map(async (file) => {
+      const data = await fs.promises.readFile(file);
+      const text = !/\.(ttf|otf|ico|wasm)$/.test(file);
+      const [br, gz] = await Promise.all([
+        brotli(data, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_MODE]: text
+              ? zlib.constants.BROTLI_MODE_TEXT
+              : zlib.constants.BROTLI_MODE_GENERIC,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+          },
+        }),
+        gzip(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
+      ]);
+      // A copy that saves little is not worth the browser's decoding.
+      if (br.length < data.length * 0.9) await fs.promises.writeFile(`${file}.br`, br);
+      if (gz.length < data.length * 0.9) await fs.promises.writeFile(`${file}.gz`, gz);
+      raw += data.length;
+      compressed += Math.min(br.length, data.length);
+    }),
+  );
+  return { files: files.length, raw, compressed };
+}
+
+// Metro's web export puts every module that two or more lazily loaded chunks share into one
+// "__common" chunk and has the page load it up front, so the sign-in page would wait for what only
+// the signed-in screens use (the map, forms, date pickers). The page instead loads it just before
+// the first lazy chunk: this wraps the loader Metro keeps at globalThis.__loadBundleAsync as soon as
+// the app's runtime sets it. It runs before any bundle, so nothing can load a chunk without it.
+function deferredChunksScript(urls) {
+  return `(function () {
+  var urls = ${JSON.stringify(urls)};
+  var loadBundle, shared;
+  function load(src) {
+    return new Promise(function (resolve, reject) {
+      var script = document.createElement('script');
+      script.src = src;
+      script.onload = function () { resolve(); };
+      script.onerror = function () { script.remove(); reject(new Error('Could not load ' + src)); };
+      document.head.appendChild(script);
+    });
+  }
+  function loadShared() {
+    shared = shared || Promise.all(urls.map(load)).catch(function (err) { shared = null; throw err; });
+    return shared;
+  }
+  function loadAfterShared(path) {
+    return loadShared().then(function () { return loadBundle(path); });
+  }
+  Object.defineProperty(globalThis, '__loadBundleAsync', {
+    configurable: true,
+    get: function () { return loadBundle && loadAfterShared; },
+    set: function (value) { loadBundle = value; },
+  });
+})();`;
+}
+
+/** Moves the shared chunk's script tag out of index.html into the loader of lazy chunks. */
+export function deferSharedChunk(outDir) {
+  const file = path.join(outDir, 'index.html');
+  const urls = [];
+  let html = fs
+    .readFileSync(file, 'utf8')
+    .replace(/<script src="([^"]*\/__common-[^"]+\.js)"[^>]*><\/script>/g, (_, src) => {
+      urls.push(src);
+      return '';
+    });
+  if (urls.length === 0) return urls;
+  html = html.replace('</head>', `<script>${deferredChunksScript(urls)}</script>\n</head>`);
+  fs.writeFileSync(file, html);
+  return urls;
+}
+
+export function exportWeb(outDir, env = process.env) {
+  const res = spawnSync(
+    path.join(repoDir, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir],
+    { cwd: repoDir, stdio: 'inherit', env: { ...env, ...TREE_SHAKING_ENV } },
+  );
+  return res.status ?? 1;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const outDir = path.resolve(process.argv[2] ?? 'dist');
+  const code = exportWeb(outDir);
+  if (code !== 0) process.exit(code);
+  const deferred = deferSharedChunk(outDir);
+  if (deferred.length > 0) console.log(`loaded with the first lazy chunk: ${deferred.join(', ')}`);
+  const { files, raw, compressed } = await precompress(outDir);
+  console.log(
+    `precompressed ${files} files: ${(raw / 1024).toFixed(0)} kB, ${(compressed / 1024).toFixed(0)} kB with brotli`,
+  );
+}

@@ -1,0 +1,443 @@
+// The map view in a browser, on Leaflet. It takes the phone adapter's props (types.ts) and draws the
+// same elements as DOM a person or a browser test can find and press: each marker is a button whose
+// accessible name is its title, with `data-title` and `data-color`; lines and polygons are SVG paths
+// with `data-color`. Tiles come from the tile setting; when they cannot load the map still draws
+// and answers taps on a blank ground. Google's map style does not apply to these tiles.
+import 'leaflet/dist/leaflet.css';
+
+import L from 'leaflet';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  type Ref,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { View } from 'react-native';
+import {
+  CircleMarker,
+  MapContainer,
+  Marker as LeafletMarker,
+  Polygon as LeafletPolygon,
+  Polyline as LeafletPolyline,
+  Popup,
+  TileLayer,
+  useMap,
+  useMapEvents,
+} from 'react-leaflet';
+
+import { MAP_SATELLITE_TILE_URL, MAP_TILE_ATTRIBUTION, MAP_TILE_URL } from '@/settings';
+
+import { getCurrentPosition } from './location';
+import type {
+  Camera,
+  FitOptions,
+  LatLng,
+  MapViewHandle,
+  MapViewProps,
+  MarkerProps,
+  PolygonProps,
+  PolylineProps,
+  Region,
+} from './types';
+
+export type { Camera, LatLng, MapViewHandle, MapViewProps, MarkerProps, PolygonProps, PolylineProps, Region };
+
+const POINT_ZOOM = 17;
+const MAX_ZOOM = 19;
+const DEFAULT_PADDING = 40;
+// A transparent pixel in place of a tile that failed, instead of the browser's broken-image mark.
+const BLANK_TILE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+const USER_DOT = { color: '#ffffff', weight: 2, fillColor: '#1a73e8', fillOpacity: 1 };
+
+const toLatLng = (point: LatLng): L.LatLngTuple => [point.latitude, point.longitude];
+
+function regionBounds(region: Region): L.LatLngBounds {
+  const halfLat = Math.abs(region.latitudeDelta) / 2;
+  const halfLng = Math.abs(region.longitudeDelta) / 2;
+  return L.latLngBounds(
+    [region.latitude - halfLat, region.longitude - halfLng],
+    [region.latitude + halfLat, region.longitude + halfLng],
+  );
+}
+
+function boundsRegion(bounds: L.LatLngBounds): Region {
+  const centre = bounds.getCenter();
+  return {
+    latitude: centre.lat,
+    longitude: centre.lng,
+    latitudeDelta: bounds.getNorth() - bounds.getSouth(),
+    longitudeDelta: bounds.getEast() - bounds.getWest(),
+  };
+}
+
+function padding(options?: FitOptions): L.FitBoundsOptions {
+  const p = options?.edgePadding;
+  return {
+    paddingTopLeft: [p?.left ?? DEFAULT_PADDING, p?.top ?? DEFAULT_PADDING],
+    paddingBottomRight: [p?.right ?? DEFAULT_PADDING, p?.bottom ?? DEFAULT_PADDING],
+    animate: options?.animated ?? true,
+    maxZoom: POINT_ZOOM,
+  };
+}
+
+function frame(map: L.Map, bounds: L.LatLngBounds, options: L.FitBoundsOptions, duration?: number): void {
+  if (!bounds.isValid()) return;
+  // A map with no size (its screen hidden under another) has nothing to frame; Leaflet would fail on NaN.
+  const size = map.getSize();
+  if (size.x === 0 || size.y === 0) return;
+  if (bounds.getNorthEast().equals(bounds.getSouthWest())) {
+    map.setView(bounds.getCenter(), POINT_ZOOM, { animate: options.animate });
+    return;
+  }
+  if (options.animate && duration !== 0) map.flyToBounds(bounds, { ...options, duration: (duration ?? 500) / 1000 });
+  else map.fitBounds(bounds, { ...options, animate: false });
+}
+
+/** Every point of what is drawn over the tiles: markers, lines, polygons. */
+function elementsBounds(map: L.Map): L.LatLngBounds {
+  const bounds = L.latLngBounds([]);
+  map.eachLayer((layer) => {
+    if (layer instanceof L.Marker || layer instanceof L.CircleMarker) bounds.extend(layer.getLatLng());
+    else if (layer instanceof L.Polyline) bounds.extend(layer.getBounds());
+  });
+  return bounds;
+}
+
+function setAttributes(element: Element | undefined, attributes: Record<string, string | undefined>): void {
+  if (!element) return;
+  for (const [name, value] of Object.entries(attributes)) {
+    if (value === undefined) element.removeAttribute(name);
+    else element.setAttribute(name, value);
+  }
+}
+
+/** Wires the Leaflet map to the props and the handle; draws nothing itself. */
+function Controller({
+  handleRef,
+  onPress,
+  onMapReady,
+  onRegionChangeComplete,
+  mapRef,
+}: Pick<MapViewProps, 'onPress' | 'onMapReady' | 'onRegionChangeComplete'> & {
+  handleRef: MapViewProps['ref'];
+  mapRef: { current: L.Map | null };
+}) {
+  const map = useMap();
+  const latest = useRef({ onPress, onRegionChangeComplete });
+  latest.current = { onPress, onRegionChangeComplete };
+
+  useMapEvents({
+    click: (event) => latest.current.onPress?.({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
+    moveend: () => latest.current.onRegionChangeComplete?.(boundsRegion(map.getBounds())),
+  });
+
+  useImperativeHandle(
+    handleRef,
+    (): MapViewHandle => ({
+      animateToRegion: (region, duration = 500) =>
+        frame(map, regionBounds(region), { animate: duration > 0, maxZoom: MAX_ZOOM }, duration),
+      animateCamera: (camera: Camera, options) => {
+        const duration = options?.duration ?? 500;
+        const zoom = camera.zoom ?? map.getZoom();
+        if (duration > 0) map.flyTo(toLatLng(camera.center), zoom, { duration: duration / 1000 });
+        else map.setView(toLatLng(camera.center), zoom, { animate: false });
+      },
+      fitToCoordinates: (coordinates, options) => {
+        if (coordinates.length === 0) return;
+        frame(map, L.latLngBounds(coordinates.map(toLatLng)), padding(options));
+      },
+      fitToElements: (options) => frame(map, elementsBounds(map), padding(options)),
+    }),
+    [map],
+  );
+
+  useEffect(() => {
+    mapRef.current = map;
+    // The container gets its size from the layout after Leaflet measured it.
+    const container = map.getContainer();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize());
+    observer?.observe(container);
+    onMapReady?.();
+    return () => observer?.disconnect();
+    // Once per map: a later onMapReady is not a new readiness.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map]);
+
+  return null;
+}
+
+function UserLocation({ mapRef, showsButton }: { mapRef: { current: L.Map | null }; showsButton: boolean }) {
+  const [position, setPosition] = useState<LatLng | null>(null);
+  useEffect(() => {
+    let live = true;
+    getCurrentPosition((fix) => live && setPosition(fix.coords), undefined, { maximumAge: 10000, timeout: 15000 });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const centre = () =>
+    getCurrentPosition(
+      (fix) => {
+        setPosition(fix.coords);
+        mapRef.current?.flyTo(toLatLng(fix.coords), Math.max(mapRef.current.getZoom(), 15), { duration: 0.5 });
+      },
+      undefined,
+      { maximumAge: 10000, timeout: 15000 },
+    );
+
+  return (
+    <>
+      {position ? (
+        <CircleMarker
+          center={toLatLng(position)}
+          radius={8}
+          pathOptions={USER_DOT}
+          interactive={false}
+          eventHandlers={{ add: (e) => setAttributes(e.target.getElement(), { 'data-testid': 'map-user-location' }) }}
+        />
+      ) : null}
+      {showsButton ? (
+        <button
+          type="button"
+          aria-label="Show my location"
+          onClick={(e) => {
+            e.stopPropagation();
+            centre();
+          }}
+          style={MY_LOCATION_BUTTON}
+        >
+          ◎
+        </button>
+      ) : null}
+    </>
+  );
+}
+
+const MY_LOCATION_BUTTON: CSSProperties = {
+  position: 'absolute',
+  top: 10,
+  right: 10,
+  zIndex: 1000,
+  width: 44,
+  height: 44,
+  borderRadius: 22,
+  border: '1px solid #ccc',
+  background: 'white',
+  fontSize: 22,
+  cursor: 'pointer',
+};
+
+export function MapView({
+  ref,
+  accessibilityLabel = 'Map',
+  testID = 'map-view',
+  style,
+  initialRegion,
+  mapType = 'standard',
+  showsUserLocation = false,
+  showsMyLocationButton = false,
+  onPress,
+  onMapReady,
+  onRegionChangeComplete,
+  children,
+}: MapViewProps) {
+  const mapRef = useRef<L.Map | null>(null);
+  const [start] = useState(() => (initialRegion ? regionBounds(initialRegion) : null));
+  const tiles = mapType === 'satellite' ? MAP_SATELLITE_TILE_URL : MAP_TILE_URL;
+
+  return (
+    <View style={[{ flex: 1, overflow: 'hidden' }, style]}>
+      <div
+        role="region"
+        aria-label={accessibilityLabel}
+        data-testid={testID}
+        data-map-type={mapType}
+        style={{ position: 'relative', width: '100%', height: '100%', flex: 1, display: 'flex' }}
+      >
+        <MapContainer
+          {...(start ? { bounds: start } : { center: [0, 0] as L.LatLngTuple, zoom: 2 })}
+          maxZoom={MAX_ZOOM}
+          style={{ width: '100%', height: '100%', flex: 1, background: '#e5e3df' }}
+        >
+          <TileLayer
+            key={tiles}
+            url={tiles}
+            attribution={MAP_TILE_ATTRIBUTION}
+            maxZoom={MAX_ZOOM}
+            errorTileUrl={BLANK_TILE}
+          />
+          <Controller
+            handleRef={ref}
+            mapRef={mapRef}
+            onPress={onPress}
+            onMapReady={onMapReady}
+            onRegionChangeComplete={onRegionChangeComplete}
+          />
+          {showsUserLocation ? <UserLocation mapRef={mapRef} showsButton={showsMyLocationButton} /> : null}
+          {children}
+        </MapContainer>
+      </div>
+    </View>
+  );
+}
+
+function pinElement(color: string): HTMLElement {
+  const dot = document.createElement('span');
+  // Set through the style object, never as markup: colours come from server data.
+  Object.assign(dot.style, {
+    display: 'block',
+    width: '18px',
+    height: '18px',
+    borderRadius: '50%',
+    border: '2px solid white',
+    boxShadow: '0 1px 3px rgba(0,0,0,0.6)',
+    boxSizing: 'border-box',
+  });
+  dot.style.background = color;
+  return dot;
+}
+
+/** Markers are memoised: moving the map redraws none of them, only a change of their own props does. */
+export const Marker = memo(function Marker({
+  coordinate,
+  title,
+  pinColor = 'red',
+  children,
+  anchor,
+  onPress,
+  testID = 'map-marker',
+}: MarkerProps) {
+  const marker = useRef<L.Marker>(null);
+  const [holder] = useState(() => document.createElement('div'));
+  const custom = children !== undefined && children !== null && children !== false;
+
+  const icon = useMemo(() => {
+    if (custom) {
+      const x = (anchor?.x ?? 0.5) * 100;
+      const y = (anchor?.y ?? 1) * 100;
+      holder.style.transform = `translate(-${x}%, -${y}%)`;
+      holder.style.width = 'max-content';
+      return L.divIcon({ html: holder, className: 'vorella-map-marker', iconSize: undefined, iconAnchor: [0, 0] });
+    }
+    return L.divIcon({
+      html: pinElement(pinColor),
+      className: 'vorella-map-marker',
+      iconSize: [18, 18],
+      iconAnchor: [9, 9],
+    });
+  }, [custom, pinColor, holder, anchor?.x, anchor?.y]);
+
+  const attributes = useMemo(
+    () => ({
+      'data-testid': testID,
+      'aria-label': title || 'Map marker',
+      'data-title': title ?? '',
+      'data-color': custom ? undefined : pinColor,
+      'data-latitude': String(coordinate.latitude),
+      'data-longitude': String(coordinate.longitude),
+    }),
+    [testID, title, custom, pinColor, coordinate.latitude, coordinate.longitude],
+  );
+  useEffect(() => setAttributes(marker.current?.getElement(), attributes), [attributes, icon]);
+
+  const latest = useRef(onPress);
+  latest.current = onPress;
+  const handlers = useMemo<L.LeafletEventHandlerFnMap>(
+    () => ({
+      add: (e) => setAttributes((e.target as L.Marker).getElement(), attributes),
+      click: () => latest.current?.(),
+    }),
+    [attributes],
+  );
+
+  return (
+    <LeafletMarker
+      ref={marker}
+      position={toLatLng(coordinate)}
+      icon={icon}
+      title={title || undefined}
+      eventHandlers={handlers}
+    >
+      {title ? <Popup closeButton={false}>{title}</Popup> : null}
+      {custom ? createPortal(children as ReactNode, holder) : null}
+    </LeafletMarker>
+  );
+});
+
+function usePathHandlers(
+  kind: 'polyline' | 'polygon',
+  { strokeColor, tappable, onPress, accessibilityLabel, testID }: PolylineProps,
+) {
+  const latest = useRef(onPress);
+  latest.current = onPress;
+  const attributes = useMemo(
+    () => ({
+      'data-testid': testID ?? `map-${kind}`,
+      'data-color': strokeColor,
+      'aria-label': accessibilityLabel,
+      role: tappable ? 'button' : undefined,
+    }),
+    [kind, testID, strokeColor, accessibilityLabel, tappable],
+  );
+  const ref = useRef<L.Path>(null);
+  useEffect(() => setAttributes(ref.current?.getElement(), attributes), [attributes]);
+  const handlers = useMemo<L.LeafletEventHandlerFnMap>(
+    () => ({
+      add: (e) => setAttributes((e.target as L.Path).getElement(), attributes),
+      click: () => {
+        if (tappable) latest.current?.();
+      },
+    }),
+    [attributes, tappable],
+  );
+  return { ref, handlers };
+}
+
+export const Polyline = memo(function Polyline(props: PolylineProps) {
+  const { coordinates, strokeColor = '#000000', strokeWidth = 1, tappable = false } = props;
+  const { ref, handlers } = usePathHandlers('polyline', props);
+  const positions = useMemo(() => coordinates.map(toLatLng), [coordinates]);
+  return (
+    <LeafletPolyline
+      // Whether a line takes taps is fixed when Leaflet creates it.
+      key={tappable ? 'tappable' : 'still'}
+      ref={ref as Ref<L.Polyline>}
+      positions={positions}
+      pathOptions={{ color: strokeColor, weight: strokeWidth, opacity: 1 }}
+      interactive={tappable}
+      bubblingMouseEvents={!tappable}
+      eventHandlers={handlers}
+    />
+  );
+});
+
+export const Polygon = memo(function Polygon(props: PolygonProps) {
+  const { coordinates, strokeColor = '#000000', strokeWidth = 1, fillColor, tappable = false } = props;
+  const { ref, handlers } = usePathHandlers('polygon', props);
+  const positions = useMemo(() => coordinates.map(toLatLng), [coordinates]);
+  return (
+    <LeafletPolygon
+      key={tappable ? 'tappable' : 'still'}
+      ref={ref as Ref<L.Polygon>}
+      positions={positions}
+      pathOptions={{
+        color: strokeColor,
+        weight: strokeWidth,
+        opacity: 1,
+        fill: fillColor !== undefined,
+        fillColor,
+        fillOpacity: fillColor ? 1 : 0,
+      }}
+      interactive={tappable}
+      bubblingMouseEvents={!tappable}
+      eventHandlers={handlers}
+    />
+  );
+});

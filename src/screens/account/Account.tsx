@@ -1,0 +1,180 @@
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useLayoutEffect, useRef } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { UserProfile } from '@vorella/contract';
+
+import { useGetUserProfile, useRemoveAccount, useRemoveProfilePicture } from '@/api/auth';
+import type { Envelope } from '@/api/envelope';
+import type { MainScreenProps } from '@/app/navigation/types';
+import { signOut, useUserStore } from '@/app/store';
+import { SimpleTextField } from '@/components/SimpleTextField';
+import { showAlert } from '@/platform/alert';
+import { openURL } from '@/platform/linking';
+import { SUPPORT_EMAIL } from '@/settings';
+import { GRADIENT_COLORS, useAppTheme, useRefetchOnFocus } from '@/theme';
+
+import { pickProfilePhoto, uploadPickedPhoto } from './profilePhoto';
+import { ProfileHeader } from './ProfileHeader';
+import { getDate, NOT_AVAILABLE, phoneAsShown } from './profileText';
+
+const PHOTO_CHOICES = ['Pick from Camera', 'Pick from Gallery', 'Delete Photo', 'Cancel'];
+const DELETE_PHOTO = 2;
+const CANCEL = 3;
+
+export function Account({ navigation }: MainScreenProps<'Account'>) {
+  const { colors } = useAppTheme();
+  const user_id = useUserStore((st) => st.user_id);
+  const { data: profile, isLoading, isRefetching, refetch } = useGetUserProfile();
+  const removePicture = useRemoveProfilePicture();
+  const removeAccount = useRemoveAccount();
+  const { showActionSheetWithOptions } = useActionSheet();
+  const deleting = useRef(false);
+
+  useRefetchOnFocus(refetch, 0);
+
+  const address = profile?.address ?? '';
+  useLayoutEffect(() => {
+    const handleEditProfile = () => navigation.navigate('EditProfile', { address, latLong: null });
+    navigation.setOptions({
+      headerRight: () => (
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Edit profile"
+          hitSlop={{ top: 12, bottom: 12, left: 12, right: 12 }}
+          onPress={handleEditProfile}
+          testID="edit-profile"
+        >
+          <FontAwesome5 name="pen" size={18} color={colors.primary} />
+        </TouchableOpacity>
+      ),
+    });
+  }, [navigation, address, colors.primary]);
+
+  const uploadFrom = async (source: 'camera' | 'gallery') => {
+    const photo = await pickProfilePhoto(source);
+    if (!photo || !profile?._id) return;
+    await uploadPickedPhoto(photo, profile._id);
+    await refetch();
+  };
+
+  const handleChangeProfilePicture = () => {
+    showActionSheetWithOptions(
+      { options: PHOTO_CHOICES, cancelButtonIndex: CANCEL, destructiveButtonIndex: DELETE_PHOTO },
+      (index) => {
+        if (index === 0) void uploadFrom('camera');
+        else if (index === 1) void uploadFrom('gallery');
+        else if (index === DELETE_PHOTO) removePicture.mutate(user_id, { onSettled: () => void refetch() });
+      },
+    );
+  };
+
+  const deleteAccount = async () => {
+    if (deleting.current) return;
+    deleting.current = true;
+    let envelope: Envelope<unknown> | undefined;
+    try {
+      envelope = await removeAccount.mutateAsync(user_id);
+    } catch {
+      envelope = undefined;
+    } finally {
+      deleting.current = false;
+    }
+    if (envelope?.status === true) {
+      // Signed out only once the member has read that the account is gone.
+      showAlert('Alert', envelope.message || 'Account Deleted', [{ text: 'Ok', onPress: signOut }]);
+    } else {
+      showAlert('Error', envelope?.message || 'Could not delete the account');
+    }
+  };
+
+  const handleDelete = () => {
+    showAlert(
+      'Delete Account',
+      'Are you sure you want to delete your account?',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete', style: 'destructive', onPress: () => void deleteAccount() },
+      ],
+      { cancelable: false },
+    );
+  };
+
+  if (isLoading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={colors.primary} testID="account-loading" />
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={isRefetching} onRefresh={() => void refetch()} />}
+      testID="account"
+    >
+      <ProfileHeader
+        mediaUrl={profile?.media_url}
+        firstName={profile?.first_name}
+        lastName={profile?.last_name}
+        onChangePhoto={handleChangeProfilePicture}
+      />
+      <ProfileRows profile={profile ?? undefined} />
+      <View style={styles.buttons}>
+        <Button mode="contained" style={styles.button} onPress={() => navigation.navigate('SelectChurchProfile')}>
+          Switch Church
+        </Button>
+        <Button mode="contained" style={styles.button} onPress={signOut}>
+          Logout
+        </Button>
+        <Button
+          mode="contained"
+          style={styles.button}
+          buttonColor={colors.error}
+          loading={removeAccount.isPending}
+          disabled={removeAccount.isPending}
+          onPress={handleDelete}
+        >
+          Delete Account
+        </Button>
+        <Button mode="text" onPress={() => void openURL(`mailto:${SUPPORT_EMAIL}`)}>
+          Support
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+function ProfileRows({ profile }: { profile?: UserProfile }) {
+  const rows = [
+    { label: 'Email', icon: 'envelope', text: profile?.email || NOT_AVAILABLE },
+    { label: 'Phone', icon: 'phone', text: phoneAsShown(profile?.phone, profile?.country_code) },
+    { label: 'Gender', icon: 'venus-mars', text: profile?.gender || NOT_AVAILABLE },
+    { label: 'Date of Birth', icon: 'calendar', text: getDate(profile?.date_of_birth) },
+    { label: 'Address', icon: 'map-marker-alt', text: profile?.address || NOT_AVAILABLE },
+    { label: 'Church', icon: 'building', text: profile?.name || NOT_AVAILABLE },
+  ] as const;
+  return (
+    <LinearGradient colors={GRADIENT_COLORS} style={styles.info}>
+      {rows.map((row) => (
+        <SimpleTextField key={row.label} color="white" icon={row.icon} label={row.label} text={row.text} />
+      ))}
+    </LinearGradient>
+  );
+}
+
+export default Account;
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: 'white' },
+  content: { paddingBottom: 30 },
+  info: { marginHorizontal: 10, marginTop: 10, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 6 },
+  buttons: { alignItems: 'center', marginTop: 16 },
+  button: { width: '90%', marginVertical: 6 },
+});

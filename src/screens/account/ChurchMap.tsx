@@ -1,0 +1,30 @@
+import { StyleSheet } from 'react-native';
+
+import { MapView, Marker } from '@/platform/maps';
+import { customMapStyle } from '@/screens/areas/customMapStyle';
+import { HEIGHT, WIDTH } from '@/theme';
+
+type Props = { latitude: number; longitude: number; name?: string };
+
+/** The church's place: a standard map (no type switch) centred on it, with one marker. */
+export function ChurchMap({ latitude, longitude, name }: Props) {
+  const point = { latitude, longitude };
+  return (
+    <MapView
+      accessibilityLabel="Map of the church's location"
+      testID="church-map"
+      style={styles.map}
+      mapType="standard"
+      customMapStyle={customMapStyle}
+      initialRegion={{ ...point, latitudeDelta: 1, longitudeDelta: 1 }}
+      showsUserLocation
+      showsMyLocationButton
+    >
+      <Marker coordinate={point} title={name} testID="church-marker" />
+    </MapView>
+  );
+}
+
+const styles = StyleSheet.create({
+  map: { height: HEIGHT / 2, width: WIDTH - 40, borderRadius: 10, overflow: 'hidden' },
+});

@@ -1,0 +1,150 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { endpoints } from '@/api/endpoints';
+import { mockAlerts, pressAlertButton } from '@/platform/__mocks__/alert';
+import { MOCK_POSITION, setMockPosition } from '@/platform/__mocks__/location';
+import { mockMapHandle, shownMapProps } from '@/platform/__mocks__/maps';
+
+import { type Answer, fakeServer, held, ok, refused, renderMainStack, SESSION, settle } from '../routes/testing';
+
+// (38.5, -120.2), (40.7, -120.95), (43.252, -126.453)
+const PATH = '_p~iF~ps|U_ulLnnqC_mqNvxq`@';
+const visit = (n: number) => ({ _id: `c${n}`, ministry_id: 'm1', user_id: `u${n}` });
+const PANTRY = {
+  _id: 'm1',
+  name: '  Food Pantry ',
+  description: 'Groceries for neighbours',
+  address: '4311 Avenue F',
+  latitude: 30.31,
+  longitude: -97.72,
+  ministry_engagement: [] as unknown[],
+};
+const { latitude, longitude } = MOCK_POSITION.coords;
+const DAY = /^\d{4}-\d{2}-\d{2}T00:00:00\.000Z$/;
+
+async function openDetail(record: Answer = ok(PANTRY), more: Record<string, Answer> = {}) {
+  const server = fakeServer({ [endpoints.ministry]: record, ...more });
+  const rendered = await renderMainStack('MinistyDetail', { id: 'm1' });
+  return { server, ...rendered };
+}
+
+const checkButton = () => screen.getByTestId('ministry-check');
+const press = async () => {
+  fireEvent.press(checkButton());
+  await settle();
+};
+
+describe('MinistryDetail', () => {
+  it('shows only a spinner while loading, then the record under its trimmed name', async () => {
+    const reply = held();
+    const server = fakeServer({ [endpoints.ministry]: reply.reply });
+    const { navigationRef } = await renderMainStack('MinistyDetail', { id: 'm1' });
+    expect(screen.getByTestId('ministry-loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('ministry-map')).toBeNull();
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ title: 'Ministry Details' });
+    expect(server.sentTo(endpoints.ministry)).toEqual([
+      { organization_id: SESSION.organization_id, ministry_id: 'm1' },
+    ]);
+
+    await settle(() => reply.release(ok(PANTRY)));
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ title: 'Food Pantry' });
+    expect(screen.getByText('4311 Avenue F')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [[], 'Not Available'],
+    [[visit(1), visit(2), visit(3)], '3'],
+  ])("shows today's attendance of %j as %s", async (engagement, shown) => {
+    await openDetail(ok({ ...PANTRY, ministry_engagement: engagement }));
+    expect(screen.getByTestId('attendance-count-text')).toHaveTextContent(shown);
+  });
+
+  it('marks a ministry without a path at its point', async () => {
+    await openDetail();
+    expect(screen.getByTestId('ministry-marker').props.coordinate).toEqual({ latitude: 30.31, longitude: -97.72 });
+    expect(screen.queryByTestId('ministry-path')).toBeNull();
+  });
+
+  it('draws a path and fits the map to it once the map is ready', async () => {
+    await openDetail(ok({ ...PANTRY, encoded_path: PATH }));
+    const path = [
+      { latitude: 38.5, longitude: -120.2 },
+      { latitude: 40.7, longitude: -120.95 },
+      { latitude: 43.252, longitude: -126.453 },
+    ];
+    expect(screen.getByTestId('ministry-path').props.coordinates).toEqual(path);
+    expect(screen.queryByTestId('ministry-marker')).toBeNull();
+    expect(mockMapHandle.fitToCoordinates).not.toHaveBeenCalled();
+    act(() => shownMapProps()?.onMapReady?.());
+    expect(mockMapHandle.fitToCoordinates).toHaveBeenCalledWith(path, expect.anything());
+  });
+
+  it('checks in, then out with the same date and the check-in id, and "Ok" leaves the screen', async () => {
+    const { server, currentRoute } = await openDetail(ok(PANTRY), {
+      [`POST ${endpoints.ministryCheckIn}`]: ok({ _id: 'checkin-7' }, 'Check In Successfully'),
+      [`PUT ${endpoints.ministryCheckIn}`]: ok({ _id: 'checkin-7' }, 'Check Out Successfully'),
+    });
+    await press();
+    const [sentIn] = server.sentTo(endpoints.ministryCheckIn, 'post');
+    expect(sentIn).toEqual({
+      ministry_id: 'm1',
+      ...SESSION,
+      checkin_latitude: latitude,
+      checkin_longitude: longitude,
+      date: expect.stringMatching(DAY),
+    });
+    expect(mockAlerts).toEqual([
+      expect.objectContaining({ title: 'Check In', message: 'Check In Successfully', buttons: [{ text: 'Ok' }] }),
+    ]);
+    expect(checkButton()).toHaveTextContent('Check Out');
+    // The count is read again after the check-in.
+    expect(server.sentTo(endpoints.ministry, 'get')).toHaveLength(2);
+
+    await press();
+    expect(server.sentTo(endpoints.ministryCheckIn, 'put')).toEqual([
+      {
+        ministry_id: 'm1',
+        organization_id: SESSION.organization_id,
+        checkout_latitude: latitude,
+        checkout_longitude: longitude,
+        checkin_id: 'checkin-7',
+        date: sentIn.date,
+      },
+    ]);
+    expect(mockAlerts[1]).toMatchObject({ title: 'Check Out', message: 'Check Out Successfully' });
+    expect(checkButton()).toHaveTextContent('Check In');
+    act(() => pressAlertButton('Ok'));
+    await waitFor(() => expect(currentRoute()?.name).not.toBe('MinistyDetail'));
+    await settle();
+  });
+
+  it.each([
+    ['refused', refused('Not allowed')],
+    ['lost', undefined],
+  ])('a %s check-in changes nothing and shows nothing', async (_how, answer) => {
+    await openDetail(ok(PANTRY), { [`POST ${endpoints.ministryCheckIn}`]: answer });
+    await press();
+    expect(mockAlerts).toEqual([]);
+    expect(checkButton()).toHaveTextContent('Check In');
+  });
+
+  it('a refused check-out keeps the check-in held', async () => {
+    const { server } = await openDetail(ok(PANTRY), {
+      [`POST ${endpoints.ministryCheckIn}`]: ok({ _id: 'checkin-7' }),
+      [`PUT ${endpoints.ministryCheckIn}`]: refused('Already checked out'),
+    });
+    await press();
+    await press();
+    expect(server.sentTo(endpoints.ministryCheckIn, 'put')).toHaveLength(1);
+    expect(mockAlerts.map((a) => a.title)).toEqual(['Check In']);
+    expect(checkButton()).toHaveTextContent('Check Out');
+  });
+
+  it('sends nothing without a position fix', async () => {
+    const { server } = await openDetail();
+    setMockPosition({ code: 3, message: 'timeout' });
+    await press();
+    expect(server.sentTo(endpoints.ministryCheckIn)).toEqual([]);
+    expect(mockAlerts).toEqual([]);
+  });
+});

@@ -1,0 +1,233 @@
+// One ministry: where it meets, what it is, today's attendance, and checking in and out of it.
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { isOk } from '@/api/envelope';
+import { useGetMinistryDetail, useMinistryCheckIn, useMinistryCheckout } from '@/api/ministries';
+import type { MainScreenProps } from '@/app/navigation/types';
+import { showAlert } from '@/platform/alert';
+import { getCurrentPosition } from '@/platform/location';
+import { MapView, type MapViewHandle, Marker, Polyline } from '@/platform/maps';
+import { customMapStyle } from '@/screens/areas/customMapStyle';
+import {
+  calculateRegion,
+  checkAndRequestPermission,
+  getCoordinatesFromPoline,
+  STANDARD_POSITION_OPTIONS,
+} from '@/screens/areas/mapHelpers';
+import { globalStyles, GRADIENT_COLORS, HEIGHT, useAppTheme, WIDTH } from '@/theme';
+
+import { MinistryInfoRow } from './MinistryInfoRow';
+
+const noop = () => {};
+const POINT_SPAN = 0.01;
+const FIT_PADDING = { top: 40, right: 40, bottom: 40, left: 40 };
+
+export function MinistryDetail({ navigation, route }: MainScreenProps<'MinistyDetail'>) {
+  const { id } = route.params;
+  const { colors } = useAppTheme();
+  const detail = useGetMinistryDetail(id);
+  const checkIn = useMinistryCheckIn();
+  const checkOut = useMinistryCheckout();
+  const [checkinId, setCheckinId] = useState<string | null>(null);
+  const [mapReady, setMapReady] = useState(false);
+  const [pulling, setPulling] = useState(false);
+  const mapRef = useRef<MapViewHandle>(null);
+
+  const ministry = detail.data ?? undefined;
+  const name = (ministry?.name ?? '').trim();
+  const path = useMemo(() => getCoordinatesFromPoline(ministry?.encoded_path), [ministry?.encoded_path]);
+  const point = { latitude: ministry?.latitude ?? 0, longitude: ministry?.longitude ?? 0 };
+  const busy = checkIn.isPending || checkOut.isPending;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: ministry ? name : 'Ministry Details' });
+  }, [navigation, ministry, name]);
+
+  useEffect(() => {
+    if (mapReady && path.length) mapRef.current?.fitToCoordinates(path, { edgePadding: FIT_PADDING, animated: true });
+  }, [mapReady, path]);
+
+  const withPosition = (then: (latitude: number, longitude: number) => void) => {
+    checkAndRequestPermission();
+    // Without a fix nothing happens: the member can simply press again.
+    getCurrentPosition(({ coords }) => then(coords.latitude, coords.longitude), noop, STANDARD_POSITION_OPTIONS);
+  };
+
+  const handleCheckIn = () =>
+    withPosition((latitude, longitude) =>
+      checkIn.mutate(
+        { ministry_id: id, latitude, longitude },
+        {
+          onSuccess: (envelope) => {
+            const held = envelope?.data?._id;
+            if (!held) return;
+            setCheckinId(held);
+            showAlert('Check In', 'Check In Successfully', [{ text: 'Ok' }]);
+            // Today's count now holds this check-in.
+            void detail.refetch();
+          },
+        },
+      ),
+    );
+
+  const handleCheckOut = () => {
+    if (!checkinId) return;
+    withPosition((latitude, longitude) =>
+      checkOut.mutate(
+        { ministry_id: id, latitude, longitude, checkin_id: checkinId },
+        {
+          onSuccess: (envelope) => {
+            if (!isOk(envelope)) return;
+            setCheckinId(null);
+            showAlert('Check Out', 'Check Out Successfully', [{ text: 'Ok', onPress: () => navigation.goBack() }]);
+          },
+        },
+      ),
+    );
+  };
+
+  const onRefresh = async () => {
+    setPulling(true);
+    await detail.refetch();
+    setPulling(false);
+  };
+
+  if (detail.isLoading) {
+    return (
+      <View style={globalStyles.container}>
+        <ActivityIndicator size="large" color={colors.primary} testID="ministry-loading" />
+      </View>
+    );
+  }
+
+  const initialRegion = path.length
+    ? calculateRegion(path)
+    : { ...point, latitudeDelta: POINT_SPAN, longitudeDelta: POINT_SPAN };
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.column}
+      refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}
+      testID="ministry-detail"
+    >
+      <View style={styles.mapCard}>
+        <MapView
+          ref={mapRef}
+          accessibilityLabel="Ministry map"
+          testID="ministry-map"
+          style={StyleSheet.absoluteFill}
+          initialRegion={initialRegion}
+          mapType="standard"
+          customMapStyle={customMapStyle}
+          showsUserLocation
+          showsMyLocationButton
+          onMapReady={() => setMapReady(true)}
+        >
+          {path.length ? (
+            <Polyline
+              coordinates={path}
+              strokeColor={colors.primary}
+              strokeWidth={5}
+              accessibilityLabel={`${name} path`}
+              testID="ministry-path"
+            />
+          ) : (
+            <Marker coordinate={point} title={name} testID="ministry-marker" />
+          )}
+        </MapView>
+      </View>
+
+      <View style={[styles.card, styles.white, globalStyles.shadow]}>
+        <Text style={styles.name}>{name}</Text>
+        {!!ministry?.description && <Text style={styles.description}>{ministry.description}</Text>}
+        <View style={styles.buttons}>
+          <Button mode="outlined" onPress={noop} style={styles.button}>
+            Navigate
+          </Button>
+          <Button
+            mode="contained"
+            loading={busy}
+            onPress={() => {
+              if (busy) return;
+              if (checkinId) handleCheckOut();
+              else handleCheckIn();
+            }}
+            style={styles.button}
+            testID="ministry-check"
+          >
+            {checkinId ? 'Check Out' : 'Check In'}
+          </Button>
+        </View>
+      </View>
+
+      <LinearGradient colors={GRADIENT_COLORS} style={[styles.card, styles.attendance]}>
+        <View style={styles.grow}>
+          <MinistryInfoRow
+            icon="users"
+            color="white"
+            label="Today's Attendace Count"
+            text={ministry?.ministry_engagement?.length ?? 0}
+            onPress={noop}
+            pressLabel="call"
+            testID="attendance-count"
+          />
+        </View>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Add attendance"
+          onPress={noop}
+          style={styles.plus}
+        >
+          <FontAwesome5 name="plus" size={24} color="white" />
+        </TouchableOpacity>
+      </LinearGradient>
+
+      <LinearGradient colors={GRADIENT_COLORS} style={styles.card}>
+        <MinistryInfoRow color="white" label="Name" text={name} />
+        <MinistryInfoRow color="white" icon="comment" label="Description" text={ministry?.description} />
+        <MinistryInfoRow color="white" icon="phone" label="Address" text={ministry?.address} />
+        <MinistryInfoRow
+          color="white"
+          icon="clipboard"
+          label="Notes History"
+          text="Click icon to see notes history"
+          onPress={noop}
+        />
+        <MinistryInfoRow
+          color="white"
+          icon="calendar"
+          label="Check In History"
+          text="Click icon to see checkin history"
+          onPress={noop}
+        />
+        <MinistryInfoRow
+          color="white"
+          icon="users"
+          label="Attendance History"
+          text="Click icon to see attendance history"
+          onPress={noop}
+        />
+      </LinearGradient>
+    </ScrollView>
+  );
+}
+
+export default MinistryDetail;
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', paddingVertical: 20, gap: 16 },
+  mapCard: { height: HEIGHT / 2, width: WIDTH - 40, borderRadius: 15, overflow: 'hidden' },
+  card: { width: WIDTH - 40, borderRadius: 15, padding: 16 },
+  white: { backgroundColor: 'white' },
+  name: { fontSize: 20, fontWeight: '600', color: 'black' },
+  description: { color: 'grey', marginTop: 6 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  button: { flex: 1 },
+  attendance: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  plus: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});

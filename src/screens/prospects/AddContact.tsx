@@ -1,0 +1,66 @@
+import { useEffect, useState } from 'react';
+import { useForm } from 'react-hook-form';
+
+import { isOk } from '@/api/envelope';
+import { useAddProspects } from '@/api/prospects';
+import type { MainScreenProps } from '@/app/navigation/types';
+import { getSessionIds } from '@/app/store';
+import { showAlert } from '@/platform/alert';
+
+import { ProspectForm } from './ProspectForm';
+import { buildAddRequest, EMPTY_FORM, MESSAGES, type ProspectFormValues } from './prospectForm';
+
+/**
+ * A new prospect, from the Contacts tab's "+" or from a point of the area map. The address picker
+ * comes back to this same screen and merges its answer into the parameters, so `area_id` stays.
+ */
+export function AddContact({ navigation, route }: MainScreenProps<'AddProspects'>) {
+  const { address, latLong, area_id: areaId } = route.params ?? {};
+  const [countryIso, setCountryIso] = useState('US');
+  const [generalOpen, setGeneralOpen] = useState(false);
+  const add = useAddProspects();
+  const { control, handleSubmit, setValue, getFieldState } = useForm<ProspectFormValues>({
+    defaultValues: { ...EMPTY_FORM, address: address ?? '' },
+  });
+
+  useEffect(() => {
+    if (!address) return;
+    setValue('address', address, { shouldValidate: !!getFieldState('address').error });
+    setGeneralOpen(true);
+  }, [address, setValue, getFieldState]);
+
+  const save = handleSubmit((values) => {
+    if (!latLong) {
+      setGeneralOpen(true);
+      showAlert('Error', MESSAGES.address);
+      return;
+    }
+    const body = buildAddRequest(values, { session: getSessionIds(), countryIso, latLong, areaId });
+    add.mutate(body, {
+      onSuccess: (envelope) => {
+        if (!isOk(envelope)) {
+          showAlert('Error', envelope?.message);
+          return;
+        }
+        if (navigation.canGoBack()) navigation.goBack();
+        showAlert('Success', 'Prospect Added Successfully', [{ text: 'Ok' }]);
+      },
+    });
+  });
+
+  return (
+    <ProspectForm
+      variant="add"
+      control={control}
+      countryIso={countryIso}
+      onCountryChange={setCountryIso}
+      generalOpen={generalOpen}
+      onToggleGeneral={() => setGeneralOpen((open) => !open)}
+      onEditAddress={() => navigation.navigate('EditAddress', { from: 'AddProspects' })}
+      onSave={save}
+      saving={add.isPending}
+    />
+  );
+}
+
+export default AddContact;

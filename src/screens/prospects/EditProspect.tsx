@@ -1,0 +1,101 @@
+import { useEffect, useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+
+import { getCountryIso } from '@/components/callingCodes';
+import { isOk } from '@/api/envelope';
+import { useEditProspects, useGetProspectDetails } from '@/api/prospects';
+import type { MainScreenProps } from '@/app/navigation/types';
+import { getSessionIds } from '@/app/store';
+import { showAlert } from '@/platform/alert';
+import { useRefetchOnFocus } from '@/theme';
+
+import { ProspectForm } from './ProspectForm';
+import {
+  buildEditRequest,
+  editPhoneAccepted,
+  editPosition,
+  EMPTY_FORM,
+  MESSAGES,
+  type ProspectFormValues,
+} from './prospectForm';
+
+function countryOf(code: string | null | undefined): string {
+  const iso = code ? getCountryIso(code) : '';
+  return /^[A-Z]{2}$/.test(iso) ? iso : 'US';
+}
+
+/** Changes a prospect; its fields are filled once from the details the cache holds. */
+export function EditProspect({ navigation, route }: MainScreenProps<'EditProspect'>) {
+  const { prospectId, address, latLong } = route.params;
+  const details = useGetProspectDetails(prospectId);
+  useRefetchOnFocus(details.refetch, 0);
+  const prospect = details.data;
+  const edit = useEditProspects();
+  const [countryIso, setCountryIso] = useState('US');
+  const [generalOpen, setGeneralOpen] = useState(true);
+  const { control, handleSubmit, reset, setValue, getFieldState } = useForm<ProspectFormValues>({
+    defaultValues: EMPTY_FORM,
+  });
+
+  const filled = useRef(false);
+  useEffect(() => {
+    if (filled.current || !prospect) return;
+    filled.current = true;
+    reset({
+      ...EMPTY_FORM,
+      firstName: prospect.first_name ?? '',
+      lastName: prospect.last_name ?? '',
+      email: prospect.email ?? '',
+      phoneNumber: prospect.phone ?? '',
+      dateOfBirth: prospect.date_of_birth || '',
+      gender: prospect.gender ?? '',
+      address: address || prospect.address || '',
+    });
+    setCountryIso(countryOf(prospect.country_code));
+  }, [prospect, reset, address]);
+
+  useEffect(() => {
+    if (!address) return;
+    setValue('address', address, { shouldValidate: !!getFieldState('address').error });
+    setGeneralOpen(true);
+  }, [address, setValue, getFieldState]);
+
+  const save = handleSubmit((values) => {
+    if (!editPhoneAccepted(values.phoneNumber, prospect?.phone)) {
+      showAlert('Error', MESSAGES.phone);
+      return;
+    }
+    const body = buildEditRequest(values, {
+      session: getSessionIds(),
+      prospectId: prospect?._id ?? prospectId,
+      countryIso,
+      latLong: editPosition(latLong, prospect),
+    });
+    edit.mutate(body, {
+      onSuccess: (envelope) => {
+        if (!isOk(envelope)) {
+          showAlert('Error', envelope?.message);
+          return;
+        }
+        if (navigation.canGoBack()) navigation.goBack();
+        showAlert('Success', 'Prospect Updated Successfully', [{ text: 'Ok' }]);
+      },
+    });
+  });
+
+  return (
+    <ProspectForm
+      variant="edit"
+      control={control}
+      countryIso={countryIso}
+      onCountryChange={setCountryIso}
+      generalOpen={generalOpen}
+      onToggleGeneral={() => setGeneralOpen((open) => !open)}
+      onEditAddress={() => navigation.navigate('EditAddress', { from: 'EditProspect', prospectId })}
+      onSave={save}
+      saving={edit.isPending}
+    />
+  );
+}
+
+export default EditProspect;

@@ -1,0 +1,145 @@
+// Shared by the prospect screen tests: a stand-in server at the REST client, and a stack holding
+// the prospect screens with plain stand-ins for every other route they open.
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act } from '@testing-library/react-native';
+import type { Prospect } from '@vorella/contract';
+import { type ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { apiClient, type Reply } from '@/api/client';
+import type { Envelope } from '@/api/envelope';
+import type { MainStackParamList } from '@/app/navigation/types';
+import { useUserStore } from '@/app/store';
+import { makeTestQueryClient, renderWithProviders } from '@/test/renderWithProviders';
+
+import { AddContact } from './AddContact';
+import { AdminProspect } from './AdminProspect';
+import { AdminProspectFolder } from './AdminProspectFolder';
+import { EditAddress } from './EditAddress';
+import { EditProspect } from './EditProspect';
+import { ProspectList } from './ProspectList';
+import { ProspectMapView } from './ProspectMapView';
+import { ProspectNotes } from './ProspectNotes';
+import { ShareProspect } from './ShareProspect';
+
+export type Answer = Envelope<unknown> | undefined | Error;
+type Handler = (fields: Record<string, unknown>) => Answer | Promise<Answer>;
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type Call = { method: Method; path: string; fields: Record<string, unknown> };
+
+/**
+ * Answers requests by "METHOD path" (or by path alone for any method) and records what went over
+ * the wire. A request without a handler is an error: the test did not expect it.
+ */
+export function fakeServer(handlers: Record<string, Answer | Handler>) {
+  const calls: Call[] = [];
+  const answer = async (method: Method, path: string, fields: unknown): Promise<Reply> => {
+    const body = (fields ?? {}) as Record<string, unknown>;
+    calls.push({ method, path, fields: body });
+    const key = `${method} ${path}` in handlers ? `${method} ${path}` : path;
+    if (!(key in handlers)) throw new Error(`unexpected ${method} ${path}`);
+    const handler = handlers[key];
+    const result = typeof handler === 'function' ? await handler(body) : handler;
+    if (result instanceof Error) throw result;
+    return { ok: result?.status === true, status: result ? 200 : undefined, data: result };
+  };
+  jest.spyOn(apiClient, 'get').mockImplementation((path, fields) => answer('GET', path, fields));
+  jest.spyOn(apiClient, 'post').mockImplementation((path, body) => answer('POST', path, body));
+  jest.spyOn(apiClient, 'put').mockImplementation((path, body) => answer('PUT', path, body));
+  jest.spyOn(apiClient, 'delete').mockImplementation((path, _fields, body) => answer('DELETE', path, body));
+  return {
+    calls,
+    sentTo: (path: string, method?: Method) =>
+      calls.filter((c) => c.path === path && (!method || c.method === method)).map((c) => c.fields),
+  };
+}
+
+export const ok = (data?: unknown, message = 'ok'): Envelope<unknown> => ({ status: true, message, data });
+export const refused = (message: string): Envelope<unknown> => ({ status: false, message });
+
+export const SESSION = { user_id: 'u1', organization_id: 'o1' };
+
+export function signIn() {
+  useUserStore.setState({ ...SESSION, _hasHydrated: true });
+}
+
+export function prospect(overrides: Partial<Prospect> & { _id: string }): Prospect {
+  return {
+    first_name: 'Pat',
+    last_name: '',
+    email: '',
+    phone: '',
+    country_code: '',
+    address: '',
+    latitude: 0,
+    longitude: 0,
+    date_of_birth: null,
+    gender: '',
+    marital_status: '',
+    prospect_status: '',
+    area_id: '',
+    notes: [],
+    total_visit_count: 0,
+    last_follow_up: {},
+    ...overrides,
+  };
+}
+
+const Stack = createNativeStackNavigator<MainStackParamList>();
+
+function standIn(name: string): ComponentType {
+  const StandIn = () => <Text>{`route ${name}`}</Text>;
+  StandIn.displayName = `StandIn(${name})`;
+  return StandIn;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes its own route's props
+const SCREENS: Partial<Record<keyof MainStackParamList, ComponentType<any>>> = {
+  AddProspects: AddContact,
+  EditProspect,
+  ShareProspect,
+  ChurchProspects: AdminProspect,
+  AdminProspectsFolders: AdminProspectFolder,
+  ProspectNotes,
+  EditAddress,
+  ProspectMapView,
+};
+
+const OTHERS: (keyof MainStackParamList)[] = ['ContactsDetails', 'ProspectAppointments', 'RoutesFolders'];
+
+/**
+ * A stack whose first screen is `first` (the prospect list by default, standing in for the tab),
+ * then `open` moves on to the screen under test as a member would.
+ */
+export async function renderProspectScreens(
+  open?: (navigation: ReturnType<typeof createNavigationContainerRef<MainStackParamList>>) => void,
+) {
+  const navigationRef = createNavigationContainerRef<MainStackParamList>();
+  const queryClient = makeTestQueryClient();
+  const utils = renderWithProviders(
+    <Stack.Navigator initialRouteName="TabNavigator">
+      <Stack.Screen name="TabNavigator" component={ProspectList as ComponentType<object>} />
+      {Object.entries(SCREENS).map(([name, component]) => (
+        <Stack.Screen key={name} name={name as keyof MainStackParamList} component={component} />
+      ))}
+      {OTHERS.map((name) => (
+        <Stack.Screen key={name} name={name} component={standIn(name)} />
+      ))}
+    </Stack.Navigator>,
+    { navigationRef, queryClient },
+  );
+  await settle();
+  if (open) {
+    act(() => open(navigationRef));
+    await settle();
+  }
+  return { ...utils, navigationRef, currentRoute: () => navigationRef.getCurrentRoute() };
+}
+
+/** Lets the cache pass a held reply on to the screens, inside act. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}

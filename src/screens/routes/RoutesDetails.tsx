@@ -1,0 +1,135 @@
+// One service route: the map of its numbered points and road directions above, the stop timeline below.
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { useServiceRoutesDetails } from '@/api/serviceRoutes';
+import type { MainScreenProps } from '@/app/navigation/types';
+import { CustomMarker } from '@/components/CustomMarker';
+import { MapView, type MapViewHandle, Polyline } from '@/platform/maps';
+import { ORANGE_SHADE } from '@/theme';
+
+import { useDirections } from './directions';
+import { calculateRegionFromBounds, getWayPoints, type Waypoint } from './routeMath';
+import { Timeline } from './Timeline';
+
+const HIT_SLOP = { top: 4, bottom: 4, left: 4, right: 4 };
+const noop = () => {};
+
+export function RoutesDetails({ navigation, route }: MainScreenProps<'RoutesDetails'>) {
+  const { routeId } = route.params;
+  const details = useServiceRoutesDetails(routeId);
+  const record = details.data ?? undefined;
+  const [waypoints, setWaypoints] = useState<Waypoint[]>([]);
+  const mapRef = useRef<MapViewHandle>(null);
+
+  const recentre = useCallback(() => {
+    if (record?.bounds) mapRef.current?.animateToRegion(calculateRegionFromBounds(record.bounds), 1000);
+  }, [record]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!record) return;
+      navigation.setOptions({ title: record.name });
+      setWaypoints(getWayPoints(record));
+      recentre();
+    }, [record, navigation, recentre]),
+  );
+
+  const hasStops = !!record && waypoints.length > 0;
+  const points = useMemo(
+    () =>
+      record && waypoints.length
+        ? [record.starting_point, ...waypoints, record.ending_point].map((p) => ({
+            latitude: p.latitude,
+            longitude: p.longitude,
+          }))
+        : [],
+    [record, waypoints],
+  );
+  const directions = useDirections(points, hasStops);
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.map}>
+        <MapView
+          ref={mapRef}
+          accessibilityLabel="Route map"
+          testID="route-map"
+          style={StyleSheet.absoluteFill}
+          showsUserLocation
+          showsMyLocationButton={false}
+          onMapReady={recentre}
+        >
+          {hasStops && record && (
+            <>
+              <CustomMarker coordinate={record.starting_point} text="1" color={ORANGE_SHADE} />
+              {waypoints.map((stop, index) => (
+                <CustomMarker
+                  key={`${stop._id}-${index}`}
+                  coordinate={stop}
+                  text={String(stop.order)}
+                  color={ORANGE_SHADE}
+                />
+              ))}
+              <CustomMarker coordinate={record.ending_point} text={String(waypoints.length + 2)} color={ORANGE_SHADE} />
+              {!!directions.data?.length && (
+                <Polyline
+                  coordinates={directions.data}
+                  strokeColor={ORANGE_SHADE}
+                  strokeWidth={3}
+                  accessibilityLabel="Route directions"
+                  testID="route-directions"
+                />
+              )}
+            </>
+          )}
+        </MapView>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Show the whole route"
+          hitSlop={HIT_SLOP}
+          onPress={recentre}
+          style={styles.recentre}
+        >
+          <FontAwesome5 name="compress" size={18} color="white" />
+        </TouchableOpacity>
+      </View>
+      <View style={styles.timeline}>
+        {record && (
+          <Timeline
+            waypoints={waypoints}
+            starting_point={record.starting_point}
+            ending_point={record.ending_point}
+            prospects={record.prospects}
+            service_route_id={record._id}
+            route_engagement_id={routeId}
+            navigation={navigation}
+            toggleCheckIn={noop}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+export default RoutesDetails;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  map: { flex: 1 },
+  timeline: { flex: 1.2 },
+  recentre: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: ORANGE_SHADE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 5,
+  },
+});
