@@ -15,7 +15,8 @@ import { BEN_MEMBER, GRACE_CHURCH } from '../seed/ids.js';
 import { buildTestApp, makeMember, type TestApp } from '../test/helper.js';
 import { guardRoutes } from './access.js';
 
-const WINDOW_SECONDS = 0.4;
+// Long enough that a loaded machine makes its attempts inside one window.
+const WINDOW_SECONDS = 2;
 const PER_ACCOUNT = 3;
 const PER_ADDRESS = 5;
 const TOO_MANY = 'Too many attempts, please try again in 1 minutes';
@@ -54,7 +55,7 @@ const ACTIONS: Action[] = [
   },
 ];
 
-describe('attempt limits', () => {
+describe('attempt limits', { concurrency: true }, () => {
   for (const action of ACTIONS) {
     it(`refuse the attempt past the limit at ${action.label}, per account and per address, until the window ends`, async () => {
       const t = await buildTestApp({
