@@ -30,7 +30,7 @@ function compose(busy?: boolean) {
 
 async function choosePhoto(source: string) {
   mockSheetChoice = source;
-  fireEvent.press(screen.getByRole('button', { name: /photo/ }));
+  fireEvent.press(screen.getByRole('button', { name: /^(Add a|Change) photo$/ }));
   await act(async () => {});
 }
 
