@@ -24,11 +24,11 @@ journey('a member signs in by e-mail, rejoins Grace and stays signed in after a 
   await page.getByText('Enter Password to join this Church').waitFor();
   await page.getByTestId('church-password').fill('grace-join');
   await page.getByRole('button', { name: 'Join', exact: true }).click();
-  await page.getByTestId('placeholder-HomeScreen').waitFor();
+  await page.getByRole('button', { name: 'Add prayer' }).waitFor();
   await page.getByRole('tab', { name: /Home/ }).waitFor();
 
   await page.reload();
-  await page.getByTestId('placeholder-HomeScreen').waitFor();
+  await page.getByRole('button', { name: 'Add prayer' }).waitFor();
   await page.getByRole('tab', { name: /Home/ }).waitFor();
   await page.getByTestId('splash').waitFor({ state: 'detached' });
   await loginScreen(page).waitFor({ state: 'detached' });

@@ -36,8 +36,9 @@ journey('a member checks in to a ministry and out again, and the attendance coun
   await page.getByRole('tab', { name: /Ministries/ }).click();
   await page.getByRole('button', { name: 'Community Care', exact: true }).click();
   await page.getByRole('button', { name: 'View Food Pantry', exact: true }).click();
-  await page.getByText('Groceries for neighbours in need, Tuesdays and Saturdays.').first().waitFor();
-  await page.getByTestId('ministry-map').waitFor();
+  const detail = page.getByTestId('ministry-detail');
+  await detail.getByText('Groceries for neighbours in need, Tuesdays and Saturdays.').first().waitFor();
+  await detail.getByTestId('ministry-map').waitFor();
   const before = await attendance(page);
 
   const checkIn = page.waitForRequest((req) => req.method() === 'POST' && req.url().endsWith('/ministry/checkins'));

@@ -46,6 +46,6 @@ journey('a newcomer signs up, verifies the phone and joins Grace with its passwo
   assert.equal(await field.inputValue(), '');
   await field.fill('grace-join');
   await page.getByRole('button', { name: 'Join', exact: true }).click();
-  await page.getByTestId('placeholder-HomeScreen').waitFor();
+  await page.getByRole('button', { name: 'Add prayer' }).waitFor();
   await page.getByRole('tab', { name: /Home/ }).waitFor();
 });

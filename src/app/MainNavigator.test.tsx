@@ -27,7 +27,12 @@ async function restart(
 // What each stack first shows: the sign-in screen, or the Home tab's feed.
 const LOGIN = 'Create An Account';
 const findLogin = () => screen.findByText(LOGIN);
-const findHome = () => screen.findByTestId('placeholder-HomeScreen');
+const findHome = () => screen.findByLabelText('Add prayer');
+
+// The feed reads the server: here it is out of reach.
+beforeEach(() => {
+  jest.spyOn(apiClient, 'get').mockResolvedValue({ ok: false });
+});
 
 describe('the entry gate', () => {
   it('replaces the whole main stack with "Login" on logout from three screens deep', async () => {

@@ -12,6 +12,7 @@ import {
   MOCK_PUSH_TOKEN,
   onNotificationOpenedApp,
   type PushMessage,
+  pushOffReason,
   setInitialNotification,
 } from '@/platform/__mocks__/push';
 import { reporting } from '@/platform/reporting';
@@ -115,6 +116,16 @@ describe('useRegisterForFCMToken', () => {
     getPushToken.mockResolvedValueOnce(null);
     await showHome();
     expect(screen.getByText('home no token')).toBeOnTheScreen();
+    expect(sent).not.toHaveBeenCalled();
+  });
+
+  it('in a browser says that push is off and registers nothing', async () => {
+    const sent = put();
+    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    pushOffReason.mockReturnValueOnce('Push notifications are off in the browser');
+    await showHome();
+    expect(info).toHaveBeenCalledWith('Push notifications are off in the browser');
+    expect(getPushToken).not.toHaveBeenCalled();
     expect(sent).not.toHaveBeenCalled();
   });
 

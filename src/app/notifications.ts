@@ -88,8 +88,9 @@ export function handleForNotification(navigation: PushNavigation): Unsubscribe {
 export async function registerForFCMToken(
   send: (body: { device_token: string; organization_id: string; user_id: string }) => Promise<unknown>,
 ): Promise<string | null> {
-  if (pushOffReason) {
-    console.info(pushOffReason);
+  const off = pushOffReason();
+  if (off) {
+    console.info(off);
     return null;
   }
   const token = await getPushToken();

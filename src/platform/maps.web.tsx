@@ -29,6 +29,7 @@ import {
   TileLayer,
   useMap,
   useMapEvents,
+  ZoomControl,
 } from 'react-leaflet';
 
 import { MAP_SATELLITE_TILE_URL, MAP_TILE_ATTRIBUTION, MAP_TILE_URL } from '@/settings';
@@ -88,6 +89,9 @@ function padding(options?: FitOptions): L.FitBoundsOptions {
 
 function frame(map: L.Map, bounds: L.LatLngBounds, options: L.FitBoundsOptions, duration?: number): void {
   if (!bounds.isValid()) return;
+  // A map with no size (its screen hidden under another) has nothing to frame; Leaflet would fail on NaN.
+  const size = map.getSize();
+  if (size.x === 0 || size.y === 0) return;
   if (bounds.getNorthEast().equals(bounds.getSouthWest())) {
     map.setView(bounds.getCenter(), POINT_ZOOM, { animate: options.animate });
     return;
@@ -219,7 +223,7 @@ function UserLocation({ mapRef, showsButton }: { mapRef: { current: L.Map | null
 
 const MY_LOCATION_BUTTON: CSSProperties = {
   position: 'absolute',
-  top: 10,
+  top: 90,
   right: 10,
   zIndex: 1000,
   width: 44,
@@ -261,8 +265,10 @@ export function MapView({
         <MapContainer
           {...(start ? { bounds: start } : { center: [0, 0] as L.LatLngTuple, zoom: 2 })}
           maxZoom={MAX_ZOOM}
+          zoomControl={false}
           style={{ width: '100%', height: '100%', flex: 1, background: '#e5e3df' }}
         >
+          <ZoomControl position="topright" />
           <TileLayer
             key={tiles}
             url={tiles}

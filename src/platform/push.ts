@@ -12,7 +12,9 @@ export type { PushMessage, PushMessageListener, Unsubscribe };
 const inBackground = () => AppState.currentState === 'background';
 
 /** Why push is off on this platform, or null where it works. */
-export const pushOffReason: string | null = null;
+export function pushOffReason(): string | null {
+  return null;
+}
 
 /**
  * Registers this installation with the push service. Rejects when that fails (no Play services, no

@@ -5,7 +5,7 @@ import type { PushMessage, PushMessageListener, Unsubscribe } from './types';
 
 export type { PushMessage, PushMessageListener, Unsubscribe };
 
-export const pushOffReason: typeof Native.pushOffReason =
+export const pushOffReason: typeof Native.pushOffReason = () =>
   'Push notifications are off in the browser: no push token is registered with the server.';
 
 export const registerDeviceForRemoteMessages: typeof Native.registerDeviceForRemoteMessages = async () => undefined;

@@ -1,10 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { HomeScreen, PrayerInput } from './placeholders';
+import { lazyScreen } from './lazyScreen';
 import type { HomeStackParamList } from './types';
 
 // Register a screen as `const Name = lazyScreen(() => import('@/screens/<feature>/Name'), 'Name');`
 // (`./lazyScreen`), so that it loads from its own chunk of the web build.
+const HomeScreen = lazyScreen(() => import('@/screens/prayer/HomeScreen'), 'HomeScreen');
+const PrayerInput = lazyScreen(() => import('@/screens/prayer/PrayerInput'), 'PrayerInput');
+
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
 export function HomeStackNavigator() {

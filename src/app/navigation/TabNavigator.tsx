@@ -7,11 +7,14 @@ import { type ReactNode } from 'react';
 
 import { HomeStackNavigator } from './HomeStackNavigator';
 import { lazyScreen } from './lazyScreen';
-import { ExpandableCalendarScreen } from './placeholders';
 import type { TabParamList } from './types';
 
 // Register a screen as `const Name = lazyScreen(() => import('@/screens/<feature>/Name'), 'Name');`
 // (`./lazyScreen`), so that it loads from its own chunk of the web build.
+const ExpandableCalendarScreen = lazyScreen(
+  () => import('@/screens/events/ExpandableCalendarScreen'),
+  'ExpandableCalendarScreen',
+);
 const OutReaches = lazyScreen(() => import('@/screens/areas/OutReaches'), 'OutReaches');
 const Ministry = lazyScreen(() => import('@/screens/ministries/Ministry'), 'Ministry');
 const ProspectList = lazyScreen(() => import('@/screens/prospects/ProspectList'), 'ProspectList');

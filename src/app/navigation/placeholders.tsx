@@ -22,34 +22,19 @@ const styles = StyleSheet.create({
   note: { fontSize: 14, color: '#808080' },
 });
 
-export const HomeScreen = placeholder('HomeScreen');
-export const PrayerInput = placeholder('PrayerInput');
 export const OutReaches = placeholder('OutReaches');
-export const ExpandableCalendarScreen = placeholder('ExpandableCalendarScreen');
-export const ProspectList = placeholder('ProspectList');
 export const Ministry = placeholder('Ministry');
 
 export const Account = placeholder('Account');
 export const AreaAppointment = placeholder('AreaAppointment');
 export const ProspectAppointment = placeholder('ProspectAppointment');
 export const ChurchProfile = placeholder('ChurchProfile');
-export const PostDetails = placeholder('PostDetails');
 export const AreaList = placeholder('AreaList');
 export const AreaFolder = placeholder('AreaFolder');
-export const AreaMapView = placeholder('AreaMapView');
-export const AddContact = placeholder('AddContact');
 export const MinistryList = placeholder('MinistryList');
 export const MinistryDetail = placeholder('MinistryDetail');
-export const ContactDetails = placeholder('ContactDetails');
-export const ShareProspect = placeholder('ShareProspect');
-export const ProspectMapView = placeholder('ProspectMapView');
-export const EditAddress = placeholder('EditAddress');
 export const EditProfile = placeholder('EditProfile');
-export const AdminProspect = placeholder('AdminProspect');
-export const AdminProspectFolder = placeholder('AdminProspectFolder');
-export const ProspectNotes = placeholder('ProspectNotes');
 export const AreaNotesAndHistory = placeholder('AreaNotesAndHistory');
-export const EditProspect = placeholder('EditProspect');
 export const RoutersFolders = placeholder('RoutersFolders');
 export const RoutesList = placeholder('RoutesList');
 export const RoutesDetails = placeholder('RoutesDetails');

@@ -20,7 +20,7 @@ function listenWith(listeners: Set<PushMessageListener>) {
   };
 }
 
-export const pushOffReason: typeof Real.pushOffReason = null;
+export const pushOffReason = mockFn<typeof Real.pushOffReason>(() => null);
 
 export const registerDeviceForRemoteMessages = mockFn<typeof Real.registerDeviceForRemoteMessages>(
   async () => undefined,

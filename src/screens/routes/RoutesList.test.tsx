@@ -100,7 +100,11 @@ describe('RoutesList', () => {
       title: 'Saturday Morning Loop',
       message: 'Saturday Morning Loop\n1. 4301 Avenue C\n2. 4305 Avenue C',
     });
-    // Nothing about the route goes to the server, least of all to the prospect operations.
-    expect(server.calls.map((c) => c.path)).toEqual([endpoints.routeForUser]);
+    // Nothing about the route goes to the server, least of all to the prospect operations (the Home
+    // tab under the stack reads its feed and the member's profile).
+    const homeReads: string[] = [endpoints.prayers, endpoints.users];
+    expect(server.calls.map((c) => c.path).filter((path) => !homeReads.includes(path))).toEqual([
+      endpoints.routeForUser,
+    ]);
   });
 });

@@ -32,7 +32,10 @@ const waypoints = getWayPoints(route as never);
 const navigation = { goBack: jest.fn(), navigate: jest.fn() };
 const toggleCheckIn = jest.fn();
 
-async function renderTimeline(handlers: Record<string, Answer | ((b: Record<string, unknown>) => Answer)> = {}) {
+async function renderTimeline(
+  handlers: Record<string, Answer | ((b: Record<string, unknown>) => Answer)> = {},
+  stops = waypoints,
+) {
   const server = fakeServer({
     [endpoints.startServiceRouteSession]: ok({ _id: ENGAGEMENT }, 'Journey started'),
     [endpoints.checkInStop]: ok({ _id: ENGAGEMENT }, 'Checked in'),
@@ -41,7 +44,7 @@ async function renderTimeline(handlers: Record<string, Answer | ((b: Record<stri
     ...handlers,
   });
   const props: TimelineProps = {
-    waypoints,
+    waypoints: stops,
     starting_point: { latitude: 30.0, longitude: -97.0, address: 'Church' },
     ending_point: { latitude: 30.4, longitude: -97.4, address: 'Park' },
     prospects: route.prospects as never,
@@ -205,6 +208,21 @@ describe('Timeline journey', () => {
     expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Error', message: 'Journey already ended' })]);
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(enabledButtons()).toContain('end: End Journey');
+  });
+
+  it('runs a route without stops from its Start to its End', async () => {
+    const server = await renderTimeline({}, []);
+    expect(within(screen.getByTestId('timeline-end-circle')).getByText('2')).toBeOnTheScreen();
+    await press('timeline-start', 'Start Journey');
+    await press('timeline-end', 'End Journey');
+    expect(server.sentTo(endpoints.startServiceRouteSession)[0].start_location).toEqual({
+      latitude: 30,
+      longitude: -97,
+    });
+    expect(server.sentTo(endpoints.endServiceRouteSession)[0].end_location).toEqual({
+      latitude: 30.4,
+      longitude: -97.4,
+    });
   });
 
   describe('directions', () => {

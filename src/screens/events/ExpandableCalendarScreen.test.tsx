@@ -1,0 +1,99 @@
+import type { ChurchEvent } from '@vorella/contract';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { useUserStore } from '@/app/store';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { DarkTheme } from '@/theme';
+
+import { ExpandableCalendarScreen } from './ExpandableCalendarScreen';
+
+const today = new Date();
+const pad = (n: number) => String(n).padStart(2, '0');
+const THIS_MONTH = `${today.getFullYear()}-${pad(today.getMonth() + 1)}`;
+
+const event = (title: string, day: number, repeat = 'Does not repeat'): ChurchEvent => ({
+  _id: title,
+  title,
+  description: '',
+  location: '',
+  start_date: `${THIS_MONTH}-${pad(day)}T18:00:00`,
+  timezone: 'America/Chicago',
+  repeat,
+  date_added: 0,
+});
+
+/** The events service answers `body`, or holds its answer until `release` is called. */
+function eventsService(body?: unknown) {
+  let release: (value: unknown) => void = () => {};
+  const answer = body === undefined ? new Promise((resolve) => (release = resolve)) : Promise.resolve(body);
+  const fetchMock = jest.fn(async (_url: string) => ({ ok: true, json: async () => answer }));
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return { fetchMock, release: (value: unknown) => release(value) };
+}
+
+async function renderCalendar() {
+  useUserStore.setState({ user_id: 'u1', organization_id: 'o1', _hasHydrated: true });
+  renderWithProviders(<ExpandableCalendarScreen />);
+  await act(async () => {});
+}
+
+const dayCell = (day: number) => screen.getByTestId(`events-calendar.day_${THIS_MONTH}-${pad(day)}`);
+
+// The first test loads the calendar library: on a busy machine that alone can take seconds.
+jest.setTimeout(20_000);
+
+describe('the events calendar', () => {
+  it('says "No events found" before the events arrive and in a month without any', async () => {
+    const service = eventsService();
+    await renderCalendar();
+    expect(screen.getByText('No events found')).toBeOnTheScreen();
+    expect(screen.queryByText('Events')).toBeNull();
+    expect(String(service.fetchMock.mock.calls[0][0])).toMatch(/api\/v1\/events\/all\?user_id=u1&organization_id=o1$/);
+
+    await act(async () => service.release({ status: true, data: [event('Supper', 10)] }));
+    expect(await screen.findByText('Events')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('events-calendar.header.rightArrow', { includeHiddenElements: true }));
+    await waitFor(() => expect(screen.getByText('No events found')).toBeOnTheScreen());
+  });
+
+  it('lists two events of one day in the order of the service, with the day as "DD MMM"', async () => {
+    eventsService({
+      status: true,
+      data: [event('Supper', 5), event('Prayer Walk', 5), event('Choir', 12, 'Every Week')],
+    });
+    await renderCalendar();
+    const day = within(await screen.findByTestId(`events-${THIS_MONTH}-05`));
+    const month = today.toLocaleString('en-US', { month: 'short' });
+    expect(day.getByText(`05 ${month}`)).toBeOnTheScreen();
+    const titles = day.getAllByText(/Supper|Prayer Walk/).map((t) => t.props.children);
+    expect(titles).toEqual(['Supper', 'Prayer Walk']);
+    expect(screen.getByTestId(`events-${THIS_MONTH}-12`)).toBeOnTheScreen();
+    expect(screen.getByTestId(`events-${THIS_MONTH}-19`)).toBeOnTheScreen();
+  });
+
+  it('highlights the pressed day without filtering the list', async () => {
+    eventsService({ status: true, data: [event('Supper', 5), event('Choir', 12)] });
+    await renderCalendar();
+    await screen.findByTestId(`events-${THIS_MONTH}-05`);
+    const background = (day: number) => StyleSheet.flatten(dayCell(day).props.style)?.backgroundColor;
+    expect(background(20)).not.toBe(DarkTheme.colors.primary);
+
+    fireEvent.press(dayCell(20));
+    await waitFor(() => expect(background(20)).toBe(DarkTheme.colors.primary));
+    fireEvent.press(dayCell(5));
+    await waitFor(() => expect(background(5)).toBe(DarkTheme.colors.primary));
+    expect(background(20)).not.toBe(DarkTheme.colors.primary);
+    expect(screen.getByTestId(`events-${THIS_MONTH}-12`)).toBeOnTheScreen();
+  });
+
+  it('shows empty months when the service cannot be reached', async () => {
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    }) as unknown as typeof fetch;
+    await renderCalendar();
+    await act(async () => {});
+    expect(screen.getByText('No events found')).toBeOnTheScreen();
+  });
+});
