@@ -410,3 +410,35 @@ async function waitForMessage(
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }
+
+/** Where the journeys' browsers are: Hyde Park in Austin, among the demo areas. */
+export const HYDE_PARK = { latitude: 30.3051, longitude: -97.731 };
+
+/**
+ * Signs the journey's browser in as a demo member without the sign-in screens (the session cookie
+ * from the server, the two ids where the app keeps them), with the position granted and set. Call
+ * before `openApp`. Map tiles are refused, as on a machine without internet, so a journey never
+ * waits on them.
+ */
+export async function signedInAs(j: Journey, email: string): Promise<{ userId: string; organizationId: string }> {
+  const res = await j.context.request.post(`${j.baseURL}/api/v1/users/login/email`, {
+    data: { email, password: 'vorella-demo' },
+  });
+  const body = (await res.json()) as {
+    status: boolean;
+    message: string;
+    data?: { _id: string; organization_id: string };
+  };
+  if (!res.ok() || !body.status || !body.data) throw new Error(`The demo sign-in was refused: ${body.message}`);
+  const ids = { user_id: body.data._id, organization_id: body.data.organization_id };
+  await j.context.addInitScript(
+    (entry: string) => {
+      if (!localStorage.getItem('user')) localStorage.setItem('user', entry);
+    },
+    JSON.stringify({ state: ids, version: 0 }),
+  );
+  await j.context.grantPermissions(['geolocation'], { origin: j.baseURL });
+  await j.context.setGeolocation(HYDE_PARK);
+  await j.context.route(/^https:\/\/tile\.openstreetmap\.org\//, (route) => route.abort());
+  return { userId: ids.user_id, organizationId: ids.organization_id };
+}

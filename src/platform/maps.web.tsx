@@ -29,6 +29,7 @@ import {
   TileLayer,
   useMap,
   useMapEvents,
+  ZoomControl,
 } from 'react-leaflet';
 
 import { MAP_SATELLITE_TILE_URL, MAP_TILE_ATTRIBUTION, MAP_TILE_URL } from '@/settings';
@@ -222,7 +223,7 @@ function UserLocation({ mapRef, showsButton }: { mapRef: { current: L.Map | null
 
 const MY_LOCATION_BUTTON: CSSProperties = {
   position: 'absolute',
-  top: 10,
+  top: 90,
   right: 10,
   zIndex: 1000,
   width: 44,
@@ -264,8 +265,10 @@ export function MapView({
         <MapContainer
           {...(start ? { bounds: start } : { center: [0, 0] as L.LatLngTuple, zoom: 2 })}
           maxZoom={MAX_ZOOM}
+          zoomControl={false}
           style={{ width: '100%', height: '100%', flex: 1, background: '#e5e3df' }}
         >
+          <ZoomControl position="topright" />
           <TileLayer
             key={tiles}
             url={tiles}

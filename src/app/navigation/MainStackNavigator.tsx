@@ -2,7 +2,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 
 import { HeaderLeft } from './HeaderLeft';
 import { lazyScreen } from './lazyScreen';
-import { AreaMapView, ContactDetails } from './placeholders';
+import { ContactDetails } from './placeholders';
 import { TabNavigator } from './TabNavigator';
 import type { MainStackParamList } from './types';
 
@@ -23,6 +23,7 @@ const RoutesDetails = lazyScreen(() => import('@/screens/routes/RoutesDetails'),
 const AreaAppointment = lazyScreen(() => import('@/screens/areas/AreaAppointment'), 'AreaAppointment');
 const AreaFolder = lazyScreen(() => import('@/screens/areas/AreaFolder'), 'AreaFolder');
 const AreaList = lazyScreen(() => import('@/screens/areas/AreaList'), 'AreaList');
+const AreaMapView = lazyScreen(() => import('@/screens/areas/AreaMapView'), 'AreaMapView');
 const AreaNotesAndHistory = lazyScreen(() => import('@/screens/areas/AreaNotesAndHistory'), 'AreaNotesAndHistory');
 const ProspectAppointment = lazyScreen(() => import('@/screens/areas/ProspectAppointment'), 'ProspectAppointment');
 

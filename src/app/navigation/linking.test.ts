@@ -16,9 +16,9 @@ describe('deep links', () => {
     'vorella://homestack/area/a42',
     'https://church.example.org/homestack/area/a42',
     'http://church.example.org/homestack/area/a42',
-  ])('%s opens the area map of that area', (url) => {
-    const route = routeOf(url)?.routes[0];
-    expect(route).toMatchObject({ name: 'AreaMapView', params: { areaId: 'a42' } });
+  ])('%s opens the area map of that area above the tab bar', (url) => {
+    const routes = routeOf(url)?.routes;
+    expect(routes).toMatchObject([{ name: 'TabNavigator' }, { name: 'AreaMapView', params: { areaId: 'a42' } }]);
   });
 
   it('selects the Contacts tab for the prospect list link', () => {

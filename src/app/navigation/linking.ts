@@ -13,6 +13,8 @@ export const linkingPrefixes = [`https://${WEB_HOST}`, `http://${WEB_HOST}`, 'vo
 export const linking: LinkingOptions<MainStackParamList> = {
   prefixes: linkingPrefixes,
   config: {
+    // A linked screen opens above the tab bar, so its back button returns to the tabs.
+    initialRouteName: 'TabNavigator',
     screens: {
       AreaMapView: 'homestack/area/:areaId',
       TabNavigator: {

@@ -32,7 +32,6 @@ export const ProspectAppointment = placeholder('ProspectAppointment');
 export const ChurchProfile = placeholder('ChurchProfile');
 export const AreaList = placeholder('AreaList');
 export const AreaFolder = placeholder('AreaFolder');
-export const AreaMapView = placeholder('AreaMapView');
 export const AddContact = placeholder('AddContact');
 export const MinistryList = placeholder('MinistryList');
 export const MinistryDetail = placeholder('MinistryDetail');

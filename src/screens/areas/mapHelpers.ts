@@ -17,7 +17,10 @@ import {
 import type { LatLng, MapViewHandle, PositionOptions, Region } from '@/platform/types';
 import { GOOGLE_MAPS_WEB_URL } from '@/settings';
 
+import { plainDecimal } from './geometry';
+
 export type { LatLng, Region };
+export { calculateRegion, getCoordinatesFromPoline, plainDecimal } from './geometry';
 
 /** The position request every screen makes unless it says otherwise: a fix up to ten seconds old will do. */
 export const STANDARD_POSITION_OPTIONS: PositionOptions = {
@@ -80,27 +83,6 @@ export async function checkForGPSPermission(): Promise<void> {
   }
 }
 
-/** The region that frames the points with 5 % of the span to spare on each side; none for no points. */
-export function calculateRegion(points: readonly LatLng[]): Region | undefined {
-  if (points.length === 0) return undefined;
-  let minLat = points[0].latitude;
-  let maxLat = minLat;
-  let minLng = points[0].longitude;
-  let maxLng = minLng;
-  for (const { latitude, longitude } of points) {
-    if (latitude < minLat) minLat = latitude;
-    if (latitude > maxLat) maxLat = latitude;
-    if (longitude < minLng) minLng = longitude;
-    if (longitude > maxLng) maxLng = longitude;
-  }
-  return {
-    latitude: (minLat + maxLat) / 2,
-    longitude: (minLng + maxLng) / 2,
-    latitudeDelta: (maxLat - minLat) * 1.1,
-    longitudeDelta: (maxLng - minLng) * 1.1,
-  };
-}
-
 /** Moves the map to the device's position, one degree across; silent when there is no fix. */
 export function animateToUserLocation(mapRef: RefObject<MapViewHandle | null> | null | undefined): void {
   getCurrentPosition(
@@ -112,13 +94,6 @@ export function animateToUserLocation(mapRef: RefObject<MapViewHandle | null> | 
     undefined,
     STANDARD_POSITION_OPTIONS,
   );
-}
-
-/** A number in plain decimal notation, never with an exponent, and not rounded. */
-export function plainDecimal(value: number): string {
-  const text = String(value);
-  if (!/e/i.test(text)) return text;
-  return value.toFixed(20).replace(/\.?0+$/, '');
 }
 
 /** Google Maps directions from the device's position to the destination, in the app or a browser. */
@@ -138,43 +113,4 @@ export function openGoogleMapsNavigation(destination: LatLng): void {
     },
     STANDARD_POSITION_OPTIONS,
   );
-}
-
-/**
- * The points of a line in the Encoded Polyline Algorithm Format (five decimals), latitude first. A
- * text cut short mid-value keeps the points before the cut.
- */
-export function getCoordinatesFromPoline(encoded?: string | null): LatLng[] {
-  const points: LatLng[] = [];
-  if (!encoded) return points;
-  const length = encoded.length;
-  let index = 0;
-  let latitude = 0;
-  let longitude = 0;
-  while (index < length) {
-    let shift = 0;
-    let result = 0;
-    let byte: number;
-    do {
-      byte = encoded.charCodeAt(index++) - 63;
-      result |= (byte & 0x1f) << shift;
-      shift += 5;
-    } while (byte >= 0x20 && index < length);
-    if (byte >= 0x20) break;
-    latitude += result & 1 ? ~(result >> 1) : result >> 1;
-
-    if (index >= length) break;
-    shift = 0;
-    result = 0;
-    do {
-      byte = encoded.charCodeAt(index++) - 63;
-      result |= (byte & 0x1f) << shift;
-      shift += 5;
-    } while (byte >= 0x20 && index < length);
-    if (byte >= 0x20) break;
-    longitude += result & 1 ? ~(result >> 1) : result >> 1;
-
-    points.push({ latitude: latitude / 1e5, longitude: longitude / 1e5 });
-  }
-  return points;
 }

@@ -1,0 +1,351 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { endpoints } from '@/api/endpoints';
+import { mockAlerts, pressAlertButton } from '@/platform/__mocks__/alert';
+import { MOCK_IMAGE, setNextPickedImages } from '@/platform/__mocks__/imagePicker';
+import { setMockPosition, TIMEOUT } from '@/platform/__mocks__/location';
+import { mockMapHandle, pressMap } from '@/platform/__mocks__/maps';
+import { reverseGeocode } from '@/platform/geocoder';
+import { share } from '@/platform/share';
+
+import { AreaMapView } from './AreaMapView';
+import { type Answer, fakeServer, ok, refused, renderScreen, settle } from './testing';
+
+// The photo source sheet answers as the member who picks from the gallery.
+jest.mock('@expo/react-native-action-sheet', () => ({
+  useActionSheet: () => ({
+    showActionSheetWithOptions: (options: { options: string[] }, pick: (index: number) => void) =>
+      pick(options.options.indexOf('Pick from Gallery')),
+  }),
+}));
+
+const AREA = {
+  _id: 'a1',
+  name: 'Main Street',
+  status: 'open',
+  type: 'polyline',
+  // (38.5, -120.2), (40.7, -120.95), (43.252, -126.453)
+  encoded_path: '_p~iF~ps|U_ulLnnqC_mqNvxq`@',
+  latitude: 0,
+  longitude: 0,
+  number_of_doors: 41,
+  pins: [{ _id: 'p1', type: 'prayer', latitude: 40, longitude: -121 }],
+  notes: [],
+  prospects: [],
+  checkins: [],
+};
+
+const TAP = { latitude: 40.1, longitude: -121.2 };
+
+function server(
+  overrides: Record<string, Answer | ((fields: Record<string, unknown>) => Answer | Promise<Answer>)> = {},
+) {
+  return fakeServer({
+    [`GET ${endpoints.areaById}`]: ok(AREA),
+    [`POST ${endpoints.checkin}`]: ok({ _id: 'c9', start_time: 1 }),
+    [`PUT ${endpoints.checkin}`]: ok({ _id: 'c9', end_time: 2, number_of_doors: 12 }),
+    [`POST ${endpoints.dropPin}`]: ok({ _id: 'p2' }, 'Dropped Pin Successfully'),
+    ...overrides,
+  });
+}
+
+async function openArea(overrides?: Parameters<typeof server>[0]) {
+  const wire = server(overrides);
+  const rendered = await renderScreen('AreaMapView', AreaMapView, { areaId: 'a1' });
+  // As the app opens it: above the tab bar, whatever led here.
+  act(() =>
+    rendered.navigationRef.reset({
+      index: 1,
+      routes: [{ name: 'TabNavigator' }, { name: 'AreaMapView', params: { areaId: 'a1' } }],
+    }),
+  );
+  await settle();
+  return { wire, ...rendered };
+}
+
+async function action(label: string) {
+  fireEvent.press(screen.getByTestId('area-actions'));
+  // The action's label card takes the press; its accessible wrapper only names it.
+  fireEvent.press(screen.getByText(label, { includeHiddenElements: true }));
+  await settle();
+}
+
+async function checkIn() {
+  await action('Check In');
+  expect(screen.getByLabelText('Check Out', { includeHiddenElements: true })).toBeTruthy();
+}
+
+async function tapAndChoose(choice: string, point = TAP) {
+  pressMap(point.latitude, point.longitude);
+  fireEvent.press(screen.getByRole('button', { name: choice }));
+  await settle();
+}
+
+function markerColors() {
+  return screen.queryAllByTestId('map-marker').map((m) => [m.props.pinColor, m.props.accessibilityLabel]);
+}
+
+describe('AreaMapView', () => {
+  it('draws the area and its pins, titles the header, and frames the whole line', async () => {
+    await openArea();
+    expect(screen.getByTestId('area-line').props.coordinates).toEqual([
+      { latitude: 38.5, longitude: -120.2 },
+      { latitude: 40.7, longitude: -120.95 },
+      { latitude: 43.252, longitude: -126.453 },
+    ]);
+    expect(markerColors()).toEqual([['cyan', 'Prayer']]);
+    expect(screen.UNSAFE_root.findAll((node) => node.props.title === 'Main Street').length).toBeGreaterThan(0);
+    const [region, duration] = mockMapHandle.animateToRegion.mock.calls.at(-1) ?? [];
+    expect(duration).toBe(1000);
+    expect(region).toMatchObject({ latitude: (38.5 + 43.252) / 2, longitude: (-120.2 + -126.453) / 2 });
+  });
+
+  it('opens nothing on a map tap before check-in; checks in with the position and then takes taps', async () => {
+    const { wire } = await openArea();
+    pressMap(TAP.latitude, TAP.longitude);
+    expect(screen.queryByText('What do you want to add at this location?')).toBeNull();
+
+    await checkIn();
+    expect(wire.sentTo(endpoints.checkin, 'post')).toEqual([
+      { area_id: 'a1', organization_id: 'o1', user_id: 'u1', checkin_latitude: 30.2672, checkin_longitude: -97.7431 },
+    ]);
+    pressMap(TAP.latitude, TAP.longitude);
+    expect(screen.getByText('What do you want to add at this location?')).toBeOnTheScreen();
+  });
+
+  it('sends one check-in however often "Check In" is pressed while it runs', async () => {
+    let answer: (value: Answer) => void = () => {};
+    const { wire } = await openArea({ [`POST ${endpoints.checkin}`]: () => new Promise<Answer>((r) => (answer = r)) });
+    for (let press = 0; press < 3; press++) {
+      fireEvent.press(screen.getByTestId('area-actions'));
+      fireEvent.press(screen.getByText('Check In', { includeHiddenElements: true }));
+      await settle();
+    }
+    expect(wire.sentTo(endpoints.checkin, 'post')).toHaveLength(1);
+    await settle(() => answer(ok({ _id: 'c9' })));
+    expect(screen.getByLabelText('Check Out', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'no position',
+      () => setMockPosition({ code: TIMEOUT, message: 'timeout' }),
+      {},
+      'Error Fetching Current location',
+    ],
+    ['a failing check-in', () => undefined, { [`POST ${endpoints.checkin}`]: new Error('boom') }, 'Error Checking In'],
+  ])('with %s stays checked out and says so', async (_, arrange, overrides, message) => {
+    arrange();
+    await openArea(overrides);
+    await action('Check In');
+    expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Error', message })]);
+    expect(screen.getByLabelText('Check In', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it.each([
+    ['Do Not Knock', 'do_not_knock'],
+    ['No One Home', 'no_one_home'],
+  ])('"%s" drops a %s pin at the tapped point, reloads the area and says so', async (choice, type) => {
+    const { wire } = await openArea();
+    await checkIn();
+    const reads = wire.sentTo(endpoints.areaById).length;
+    await tapAndChoose(choice);
+    expect(wire.sentTo(endpoints.dropPin)).toEqual([
+      { area_id: 'a1', organization_id: 'o1', user_id: 'u1', ...TAP, type },
+    ]);
+    expect(wire.sentTo(endpoints.areaById)).toHaveLength(reads + 1);
+    expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Success', message: 'Dropped Pin Successfully' })]);
+    expect(screen.queryByText('What do you want to add at this location?')).toBeNull();
+  });
+
+  it('keeps the popup after a refused pin, saying so once', async () => {
+    await openArea({ [`POST ${endpoints.dropPin}`]: refused('Area closed') });
+    await checkIn();
+    await tapAndChoose('No One Home');
+    expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Error', message: 'Error Dropping Pin' })]);
+    expect(screen.getByText('What do you want to add at this location?')).toBeOnTheScreen();
+  });
+
+  it('opens the prospect form with the address as edited and the tapped point', async () => {
+    jest.mocked(reverseGeocode).mockResolvedValueOnce('4401 Avenue B, Austin, TX 78751, USA');
+    const { currentRoute } = await openArea();
+    await checkIn();
+    await tapAndChoose('Contact');
+    expect(reverseGeocode).toHaveBeenCalledWith(TAP.latitude, TAP.longitude);
+    const input = screen.getByPlaceholderText('Address');
+    expect(input.props.value).toBe('4401 Avenue B, Austin, TX 78751, USA');
+    fireEvent.changeText(input, 'Back door, 4401 Avenue B');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    expect(currentRoute()).toMatchObject({
+      name: 'AddProspects',
+      params: { address: 'Back door, 4401 Avenue B', latLong: TAP, area_id: 'a1' },
+    });
+  });
+
+  it('keeps the drop-pin popup when no address is found for the point', async () => {
+    await openArea();
+    await checkIn();
+    await tapAndChoose('Contact');
+    expect(screen.getByText('What do you want to add at this location?')).toBeOnTheScreen();
+  });
+
+  describe('check-out', () => {
+    it.each([
+      ['0', 0],
+      ['-3', 0],
+    ])('with %p doors sends nothing and keeps the popup', async (entry) => {
+      const { wire } = await openArea();
+      await checkIn();
+      await action('Check Out');
+      fireEvent.changeText(screen.getByPlaceholderText('Number of doors'), entry);
+      fireEvent.press(screen.getByRole('button', { name: 'Check Out' }));
+      await settle();
+      expect(wire.sentTo(endpoints.checkin, 'put')).toEqual([]);
+      expect(screen.getByText('How many doors did you knock?')).toBeOnTheScreen();
+    });
+
+    it('with 12 doors sends them with the held check-in, says so, and "Ok" leaves', async () => {
+      const { wire, currentRoute } = await openArea();
+      await checkIn();
+      await action('Check Out');
+      expect(screen.getByText('Number of doors: 41')).toBeOnTheScreen();
+      fireEvent.changeText(screen.getByPlaceholderText('Number of doors'), '12');
+      fireEvent.press(screen.getByRole('button', { name: 'Check Out' }));
+      await settle();
+      expect(wire.sentTo(endpoints.checkin, 'put')).toEqual([
+        {
+          area_id: 'a1',
+          organization_id: 'o1',
+          user_id: 'u1',
+          checkout_latitude: 30.2672,
+          checkout_longitude: -97.7431,
+          checkin_id: 'c9',
+          number_of_doors: 12,
+        },
+      ]);
+      expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Success', message: 'Checked Out Successfully' })]);
+      act(() => pressAlertButton('Ok'));
+      await settle();
+      expect(currentRoute()?.name).not.toBe('AreaMapView');
+    });
+
+    it.each([
+      [
+        'no position',
+        () => setMockPosition({ code: TIMEOUT, message: 'timeout' }),
+        {},
+        'Error Fetching Current location',
+      ],
+      ['a refusal', () => undefined, { [`PUT ${endpoints.checkin}`]: refused('no') }, 'Error Checking Out'],
+    ])('with %s stays checked in with the popup open, and says so', async (_, arrange, overrides, message) => {
+      await openArea(overrides);
+      await checkIn();
+      arrange();
+      await action('Check Out');
+      fireEvent.changeText(screen.getByPlaceholderText('Number of doors'), '5');
+      fireEvent.press(screen.getByRole('button', { name: 'Check Out' }));
+      await settle();
+      expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Error', message })]);
+      expect(screen.getByText('How many doors did you knock?')).toBeOnTheScreen();
+    });
+  });
+
+  describe('leaving', () => {
+    it.each([
+      ['the header arrow', () => fireEvent.press(screen.getByTestId('area-back'))],
+      ['the system back', (nav: NavRef) => act(() => nav.goBack())],
+      [
+        'a jump to the tabs',
+        (nav: NavRef) => act(() => nav.dispatch(StackActions.popTo('TabNavigator', { screen: 'Outreach' }))),
+      ],
+    ])('by %s while checked in is refused with the alert', async (_, leave) => {
+      const { navigationRef, currentRoute } = await openArea();
+      await checkIn();
+      leave(navigationRef);
+      await settle();
+      expect(mockAlerts).toEqual([
+        expect.objectContaining({ title: 'Alert', message: 'Checkout before leaving the screen' }),
+      ]);
+      expect(currentRoute()?.name).toBe('AreaMapView');
+    });
+
+    it('by the arrow when not checked in goes to the Outreach tab', async () => {
+      const { currentRoute } = await openArea();
+      fireEvent.press(screen.getByTestId('area-back'));
+      await settle();
+      expect(currentRoute()?.name).toBe('TabNavigator');
+      expect(mockAlerts).toEqual([]);
+    });
+  });
+
+  describe('a note', () => {
+    function serverAnswersNote(status: number, body: object) {
+      return jest
+        .spyOn(global, 'fetch')
+        .mockResolvedValue(
+          new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }),
+        );
+    }
+
+    async function composeNote(text: string, photo = false) {
+      await openArea();
+      await checkIn();
+      await tapAndChoose('Add Note');
+      if (photo) {
+        setNextPickedImages(MOCK_IMAGE);
+        fireEvent.press(screen.getByLabelText('Add a photo'));
+        await settle();
+      }
+      fireEvent.changeText(screen.getByPlaceholderText('Add a note'), text);
+      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      await settle();
+    }
+
+    it('goes up with the tapped point and its photo, then the composer closes and the area reloads', async () => {
+      const fetchMock = serverAnswersNote(200, {
+        status: true,
+        message: 'Note Added Successfully',
+        data: { _id: 'n9' },
+      });
+      await composeNote('Porch light on', true);
+      const form = fetchMock.mock.calls[0][1]?.body as FormData;
+      const names: string[] = [];
+      form.forEach((_, name) => names.push(name));
+      expect(names).toEqual(['area_id', 'user_id', 'organization_id', 'text', 'latitude', 'longitude', 'photos']);
+      expect(form.get('latitude')).toBe('40.1');
+      expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Success', message: 'Dropped Pin Successfully' })]);
+      expect(screen.queryByTestId('image-note')).toBeNull();
+    });
+
+    it('refused by the server keeps the composer open with the note, and says why', async () => {
+      serverAnswersNote(403, { status: false, message: 'This area is closed' });
+      await composeNote('Porch light on');
+      expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Error', message: 'This area is closed' })]);
+      expect(screen.getByTestId('image-note')).toBeOnTheScreen();
+      expect(screen.getByPlaceholderText('Add a note').props.value).toBe('Porch light on');
+      expect(screen.queryByLabelText('Saving')).toBeNull();
+    });
+
+    it('that reaches no server keeps the composer open and shows nothing', async () => {
+      jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+      await composeNote('Porch light on');
+      expect(mockAlerts).toEqual([]);
+      expect(screen.getByTestId('image-note')).toBeOnTheScreen();
+    });
+  });
+
+  it('shares the area link and switches the map type', async () => {
+    await openArea();
+    await action('Share URL');
+    expect(share).toHaveBeenCalledWith({
+      title: 'Welcome',
+      message: 'Copy the text below and paste it in Google Chrome or Safari Browser',
+      url: expect.stringMatching(/\/\/[^/]+\/homestack\/area\/a1$/),
+    });
+    fireEvent.press(screen.getByTestId('area-actions'));
+    expect(screen.getByLabelText('Normal View', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+type NavRef = Awaited<ReturnType<typeof openArea>>['navigationRef'];

@@ -1,0 +1,375 @@
+// Canvassing one area door to door: check in, tap doors to record what happened there, add a
+// contact at a confirmed address, leave photo notes, and check out with the doors knocked.
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { CheckIn } from '@vorella/contract';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { useAreaCheckin, useAreaCheckout, useDropPin, useGetAreaById } from '@/api/areas';
+import type { Envelope } from '@/api/envelope';
+import { type UploadPart, uploadAreaNote } from '@/api/uploads';
+import type { MainScreenProps } from '@/app/navigation/types';
+import { useUserStore } from '@/app/store';
+import ImageNote from '@/components/ImageNote';
+import { showAlert } from '@/platform/alert';
+import { reverseGeocode } from '@/platform/geocoder';
+import { getCurrentPosition } from '@/platform/location';
+import { share } from '@/platform/share';
+import type { LatLng, MapType, MapViewHandle, PickedImage } from '@/platform/types';
+import { API_URL, WEB_HOST } from '@/settings';
+import { DarkTheme, DEFAULT_MAP_MODE, globalStyles, useAppTheme, useRefetchOnFocus } from '@/theme';
+
+import { AreaMapViewFab } from './AreaMapViewFab';
+import { animateToRegion, AreaMapViewMap } from './AreaMapViewMap';
+import { getCoordinatesFromPoline } from './geometry';
+import { checkAndRequestPermission, openGoogleMapsNavigation, STANDARD_POSITION_OPTIONS } from './mapHelpers';
+import { getMarkers } from './markers';
+import { type AreaPopUp, PopUpsComponent } from './PopUpsComponent';
+
+const LEAVE_MESSAGE = 'Checkout before leaving the screen';
+
+function debugLog(...args: unknown[]): void {
+  if (__DEV__) console.debug(...args);
+}
+
+/** The link that opens this area's map, in the app or in a browser. */
+export function areaLink(areaId: string): string {
+  return `${new URL(API_URL).protocol}//${WEB_HOST}/homestack/area/${encodeURIComponent(areaId)}`;
+}
+
+function GuardedBackArrow({ onPress }: { onPress: () => void }) {
+  const { colors } = useAppTheme();
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel="Go back"
+      hitSlop={20}
+      onPress={onPress}
+      testID="area-back"
+    >
+      <FontAwesome5 name="arrow-left" size={18} color={colors.primary} />
+    </TouchableOpacity>
+  );
+}
+
+export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'>) {
+  const { areaId } = route.params;
+  const { data: area, refetch } = useGetAreaById(areaId);
+  const checkin = useAreaCheckin();
+  const checkout = useAreaCheckout();
+  const dropPin = useDropPin();
+  const mapRef = useRef<MapViewHandle | null>(null);
+
+  const [isCheckedIn, setIsCheckedIn] = useState(false);
+  const [checkInId, setCheckInId] = useState<string | undefined>(undefined);
+  const [currentPopUp, setCurrentPopUp] = useState<AreaPopUp | null>(null);
+  const [tappedLocation, setTappedLocation] = useState<LatLng | null>(null);
+  const [address, setAddress] = useState('');
+  const [composerShown, setComposerShown] = useState(false);
+  const [mapType, setMapType] = useState<MapType>(DEFAULT_MAP_MODE);
+  // What is on its way to the server; a second press while one runs is ignored.
+  const [busy, setBusy] = useState<null | 'checkin' | 'checkout' | 'pin' | 'geocode'>(null);
+  const busyRef = useRef<typeof busy>(null);
+  const [savingNote, setSavingNote] = useState(false);
+
+  // Listeners registered once read the latest state through refs.
+  const checkedInRef = useRef(false);
+  checkedInRef.current = isCheckedIn;
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+
+  const startBusy = (what: NonNullable<typeof busy>): boolean => {
+    if (busyRef.current) return false;
+    busyRef.current = what;
+    setBusy(what);
+    return true;
+  };
+  const endBusy = () => {
+    busyRef.current = null;
+    if (live.current) setBusy(null);
+  };
+
+  useRefetchOnFocus(refetch, 500);
+
+  const coordinates = useMemo(() => getCoordinatesFromPoline(area?.encoded_path), [area?.encoded_path]);
+  const latitude = area?.latitude ?? 0;
+  const longitude = area?.longitude ?? 0;
+  const latLong = useMemo(() => ({ latitude, longitude }), [latitude, longitude]);
+  const markers = useMemo(() => getMarkers(area), [area]);
+  const areaColor = area?.overlay_color || DarkTheme.colors.error;
+
+  const onBackPress = useCallback(() => {
+    if (checkedInRef.current) showAlert('Alert', LEAVE_MESSAGE);
+    else navigation.popTo('TabNavigator', { screen: 'Outreach' });
+  }, [navigation]);
+
+  useEffect(() => {
+    if (!area) return;
+    if (area.name) {
+      navigation.setOptions({ title: area.name, headerLeft: () => <GuardedBackArrow onPress={onBackPress} /> });
+    }
+    animateToRegion(coordinates.length > 0 ? coordinates : [latLong], mapRef);
+  }, [area, isCheckedIn, coordinates, latLong, navigation, onBackPress]);
+
+  // Every other way out (the system back key, the browser's back, a jump to the tabs) meets the same
+  // refusal while a check-in is open: leaving would lose the visit's doors.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!checkedInRef.current) return;
+        event.preventDefault();
+        showAlert('Alert', LEAVE_MESSAGE);
+      }),
+    [navigation],
+  );
+
+  const positionFailed = (error: { code: number; message: string }) => {
+    debugLog('position error:', error.code, error.message);
+    if (live.current) showAlert('Error', 'Error Fetching Current location');
+  };
+
+  const onCheckIn = () => {
+    if (!startBusy('checkin')) return;
+    checkAndRequestPermission();
+    getCurrentPosition(
+      ({ coords }) =>
+        checkin.mutate(
+          { area_id: areaId, latitude: coords.latitude, longitude: coords.longitude },
+          {
+            onSuccess: (reply?: Envelope<CheckIn>) => {
+              if (reply?.status !== true || !live.current) return;
+              checkedInRef.current = true;
+              setIsCheckedIn(true);
+              setCheckInId(reply.data?._id);
+            },
+            onError: () => showAlert('Error', 'Error Checking In'),
+            onSettled: endBusy,
+          },
+        ),
+      (error) => {
+        positionFailed(error);
+        endBusy();
+      },
+      STANDARD_POSITION_OPTIONS,
+    );
+  };
+
+  const onCheckout = (doors: number) => {
+    if (doors <= 0 || !checkInId) return;
+    if (!startBusy('checkout')) return;
+    getCurrentPosition(
+      ({ coords }) =>
+        checkout.mutate(
+          {
+            area_id: areaId,
+            latitude: coords.latitude,
+            longitude: coords.longitude,
+            number_of_doors: doors,
+            checkin_id: checkInId,
+          },
+          {
+            onSuccess: (reply) => {
+              if (reply?.status !== true) {
+                showAlert('Error', 'Error Checking Out');
+                return;
+              }
+              checkedInRef.current = false;
+              setIsCheckedIn(false);
+              setCheckInId(undefined);
+              setCurrentPopUp(null);
+              showAlert('Success', 'Checked Out Successfully', [{ text: 'Ok', onPress: () => navigation.goBack() }]);
+            },
+            onError: () => showAlert('Error', 'Error Checking Out'),
+            onSettled: endBusy,
+          },
+        ),
+      (error) => {
+        positionFailed(error);
+        endBusy();
+      },
+      STANDARD_POSITION_OPTIONS,
+    );
+  };
+
+  const onCheckInOutPress = () => {
+    if (isCheckedIn) setCurrentPopUp('door');
+    else onCheckIn();
+  };
+
+  const onMapPressHandler = useCallback((point: LatLng) => {
+    if (!checkedInRef.current) return;
+    setTappedLocation(point);
+    setCurrentPopUp('addProspect');
+  }, []);
+
+  const onDropPin = (point: LatLng, type: 'do_not_knock' | 'no_one_home') => {
+    if (!startBusy('pin')) return;
+    dropPin.mutate(
+      { area_id: areaId, latitude: point.latitude, longitude: point.longitude, type },
+      {
+        onSuccess: (reply) => {
+          if (reply?.status !== true) {
+            showAlert('Error', 'Error Dropping Pin');
+            return;
+          }
+          refetch();
+          setCurrentPopUp(null);
+          showAlert('Success', 'Dropped Pin Successfully');
+        },
+        onSettled: endBusy,
+      },
+    );
+  };
+
+  const onPopUpPress = (option: string) => {
+    if (option === 'Cancel') {
+      setCurrentPopUp(null);
+      return;
+    }
+    const point = tappedLocation;
+    if (!point) return;
+    if (option === 'Contact') {
+      if (!startBusy('geocode')) return;
+      reverseGeocode(point.latitude, point.longitude).then((found) => {
+        endBusy();
+        if (!found || !live.current) return;
+        setAddress(found);
+        setCurrentPopUp('address');
+      });
+    } else if (option === 'Do Not Knock') onDropPin(point, 'do_not_knock');
+    else if (option === 'No One Home') onDropPin(point, 'no_one_home');
+    else if (option === 'Add Note') {
+      setCurrentPopUp(null);
+      setComposerShown(true);
+    }
+  };
+
+  const confirmProspectAddress = () => {
+    setCurrentPopUp(null);
+    navigation.navigate('AddProspects', { address, latLong: tappedLocation, area_id: areaId });
+  };
+
+  const onSaveNote = ({ image, text }: { image: PickedImage | null; text: string }) => {
+    if (savingNote || !tappedLocation) return;
+    const { user_id, organization_id } = useUserStore.getState();
+    const parts: UploadPart[] = [
+      { name: 'area_id', value: areaId },
+      { name: 'user_id', value: user_id },
+      { name: 'organization_id', value: organization_id },
+      { name: 'text', value: text || '' },
+      { name: 'latitude', value: String(tappedLocation.latitude) },
+      { name: 'longitude', value: String(tappedLocation.longitude) },
+    ];
+    if (image?.data) parts.push({ name: 'photos', filename: 'image', type: image.mime, data: image.data });
+    setSavingNote(true);
+    uploadAreaNote(
+      parts,
+      () => {
+        if (!live.current) return;
+        setSavingNote(false);
+        showAlert('Success', 'Dropped Pin Successfully');
+        setComposerShown(false);
+        refetch();
+      },
+      (error) => {
+        if (!live.current) return;
+        setSavingNote(false);
+        // The composer stays open with the note and photo, so nothing typed is lost.
+        if (error.kind === 'refused') showAlert('Error', error.message);
+        else debugLog('note upload failed:', error.message);
+      },
+    );
+  };
+
+  const onShareUrlPressHandler = useCallback(() => {
+    share({
+      title: 'Welcome',
+      message: 'Copy the text below and paste it in Google Chrome or Safari Browser',
+      url: areaLink(areaId),
+    }).then(
+      (outcome) => debugLog('share:', outcome),
+      (error: unknown) => debugLog('share failed:', error),
+    );
+  }, [areaId]);
+
+  const onHistoryAndNotesPressHandler = useCallback(
+    () => navigation.navigate('AreaNotesAndHistory', { areaId }),
+    [navigation, areaId],
+  );
+
+  const onNavigationPress = useCallback(() => {
+    if (coordinates.length > 0) openGoogleMapsNavigation(coordinates[0]);
+  }, [coordinates]);
+
+  const satellite = mapType === 'satellite';
+
+  return (
+    <View style={styles.page}>
+      <AreaMapViewMap
+        latLong={latLong}
+        coordinates={coordinates}
+        polylineColor={areaColor}
+        overlayColor={areaColor}
+        areaName={area?.name ?? ''}
+        markers={markers}
+        mapType={mapType}
+        mapRef={mapRef}
+        onMapPressHandler={onMapPressHandler}
+      />
+      <AreaMapViewFab
+        isCheckedIn={isCheckedIn}
+        mapType={mapType}
+        setMapType={setMapType}
+        onShareUrlPressHandler={onShareUrlPressHandler}
+        onHistoryAndNotesPressHandler={onHistoryAndNotesPressHandler}
+        onNavigationPress={onNavigationPress}
+        onCheckInOutPress={onCheckInOutPress}
+      />
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={satellite ? 'Switch to normal view' : 'Switch to satellite view'}
+        onPress={() => setMapType(satellite ? 'standard' : 'satellite')}
+        style={globalStyles.mapSwichBtn}
+      >
+        <MaterialCommunityIcons name={satellite ? 'satellite-variant' : 'earth'} size={26} color="white" />
+      </TouchableOpacity>
+      <PopUpsComponent
+        currentPopUp={currentPopUp}
+        onPress={onPopUpPress}
+        address={address}
+        setAddress={setAddress}
+        confirmProspectAddress={confirmProspectAddress}
+        onCancelPress={() => setCurrentPopUp(null)}
+        initialDoors={area?.number_of_doors ?? 0}
+        onCheckout={onCheckout}
+      />
+      {busy && busy !== 'geocode' ? (
+        <View style={styles.busy} pointerEvents="none">
+          <ActivityIndicator
+            size="large"
+            color={DarkTheme.colors.primary}
+            accessibilityLabel={
+              busy === 'checkin' ? 'Checking in' : busy === 'checkout' ? 'Checking out' : 'Saving pin'
+            }
+          />
+        </View>
+      ) : null}
+      {composerShown ? (
+        <ImageNote busy={savingNote} onSave={onSaveNote} onCancel={() => setComposerShown(false)} />
+      ) : null}
+    </View>
+  );
+}
+
+export default AreaMapView;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  busy: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', zIndex: 2000, elevation: 2000 },
+});

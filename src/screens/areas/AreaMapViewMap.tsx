@@ -1,0 +1,120 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, type RefObject, useCallback } from 'react';
+import { Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { MapView, Marker, Polyline } from '@/platform/maps';
+import { requestLocationPermissions } from '@/platform/permissions';
+import type { LatLng, MapType, MapViewHandle } from '@/platform/types';
+import { MAP_PROPS, useAppTheme } from '@/theme';
+
+import { customMapStyle } from './customMapStyle';
+import { calculateRegion } from './geometry';
+import type { MarkerEntry } from './markers';
+
+/** Frames the map on the points over a second; with no points, or no map yet, it does nothing. */
+export function animateToRegion(points: readonly LatLng[], mapRef: RefObject<MapViewHandle | null>): void {
+  const region = calculateRegion(points);
+  if (region && mapRef.current) mapRef.current.animateToRegion(region, 1000);
+}
+
+export type AreaMapViewMapProps = {
+  latLong: LatLng;
+  coordinates: LatLng[];
+  polylineColor: string;
+  overlayColor: string;
+  areaName: string;
+  markers: MarkerEntry[];
+  mapType: MapType;
+  mapRef: RefObject<MapViewHandle | null>;
+  onMapPressHandler: (point: LatLng) => void;
+};
+
+/** The area on the map: its line (or its point) and the markers of what was recorded there. */
+export const AreaMapViewMap = memo(function AreaMapViewMap({
+  latLong,
+  coordinates,
+  polylineColor,
+  overlayColor,
+  areaName,
+  markers,
+  mapType,
+  mapRef,
+  onMapPressHandler,
+}: AreaMapViewMapProps) {
+  const { colors } = useAppTheme();
+
+  const onMapReady = useCallback(() => {
+    // The dialog shows only when not yet granted; the answer is not needed here.
+    if (Platform.OS === 'android') requestLocationPermissions(['android.fineLocation']).catch(() => undefined);
+    // A record that arrived before the map could move is framed now.
+    animateToRegion(
+      coordinates.length > 0 ? coordinates : latLong.latitude || latLong.longitude ? [latLong] : [],
+      mapRef,
+    );
+  }, [coordinates, latLong, mapRef]);
+
+  return (
+    <View style={styles.fill}>
+      <MapView
+        ref={mapRef}
+        style={styles.fill}
+        accessibilityLabel={areaName ? `Map of ${areaName}` : 'Area map'}
+        customMapStyle={customMapStyle}
+        showsUserLocation
+        showsMyLocationButton
+        mapType={mapType}
+        onPress={onMapPressHandler}
+        onMapReady={onMapReady}
+        {...MAP_PROPS}
+      >
+        {coordinates.length > 0 ? (
+          <Polyline
+            coordinates={coordinates}
+            strokeColor={polylineColor}
+            strokeWidth={5}
+            accessibilityLabel={areaName}
+            testID="area-line"
+          />
+        ) : (
+          <Marker coordinate={latLong} title={areaName} testID="area-point">
+            <MaterialCommunityIcons name="map-marker" size={60} color={overlayColor} />
+          </Marker>
+        )}
+        {markers.map((marker, index) => (
+          <Marker
+            key={index}
+            coordinate={marker.coordinates}
+            title={marker.message ?? ''}
+            pinColor={marker.color ?? 'blue'}
+          />
+        ))}
+      </MapView>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel="Show the whole area"
+        onPress={() => animateToRegion(coordinates, mapRef)}
+        style={[styles.compress, { backgroundColor: colors.primary }]}
+      >
+        <FontAwesome name="compress" size={22} color="white" />
+      </TouchableOpacity>
+    </View>
+  );
+});
+
+export default AreaMapViewMap;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  compress: {
+    position: 'absolute',
+    left: 16,
+    bottom: 24,
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 5,
+  },
+});

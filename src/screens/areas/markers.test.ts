@@ -1,0 +1,55 @@
+import { getMarkers, type MarkerSource } from './markers';
+
+const at = (latitude: unknown, longitude: unknown) => ({ latitude, longitude });
+
+describe('getMarkers', () => {
+  it('colours and titles pins by type, then notes, then prospects, each in the record order', () => {
+    const note = { _id: 'n1', text: 'Come back Sunday', media: [], date_added: 0, ...at(3, 3) };
+    const area: MarkerSource = {
+      pins: [
+        { type: 'no_one_home', ...at(1, 1) },
+        { type: 'do_not_knock', ...at(1, 2) },
+        { type: 'prayer', ...at(1, 3) },
+        { type: 'leaflet', ...at(1, 4) },
+        { type: 'constructor', ...at(1, 5) },
+        null,
+      ],
+      notes: [note, { _id: 'n2', ...at(3, 4) }],
+      prospects: [{ first_name: 'Rosa', ...at(5, 5) }, { first_name: '', ...at(5, 6) }, { ...at(5, 7) }],
+    };
+    expect(getMarkers(area).map(({ color, message }) => [color, message])).toEqual([
+      ['yellow', 'No One Home'],
+      ['orange', 'Do Not Knock'],
+      ['cyan', 'Prayer'],
+      ['gray', ''],
+      ['gray', ''],
+      ['blue', 'Come back Sunday'],
+      ['blue', ''],
+      ['green', 'Rosa'],
+      ['green', 'Prospect'],
+      ['green', 'Prospect'],
+    ]);
+    expect(getMarkers(area)[5].meta).toBe(note);
+  });
+
+  it.each([
+    ['a number', 12.5, 12.5],
+    ['a numeric text', '12.5', 12.5],
+    ['a text with blanks', ' -97.25 ', -97.25],
+    ['letters', 'north', 0],
+    ['nothing', undefined, 0],
+    ['an endless number', Infinity, 0],
+  ])('places a pin whose latitude is %s at %p', (_, latitude, expected) => {
+    const [pin] = getMarkers({ pins: [{ type: 'prayer', latitude, longitude: 1 }], notes: [], prospects: [] });
+    expect(pin.coordinates).toEqual({ latitude: expected, longitude: 1 });
+  });
+
+  it.each([
+    ['no area', null],
+    ['pins missing', { notes: [{ text: 'n' }], prospects: [{ first_name: 'A' }] }],
+    ['notes not a list', { pins: [{ type: 'prayer' }], notes: {}, prospects: [] }],
+    ['prospects missing', { pins: [{ type: 'prayer' }], notes: [] }],
+  ])('draws nothing with %s', (_, area) => {
+    expect(getMarkers(area as MarkerSource | null)).toEqual([]);
+  });
+});

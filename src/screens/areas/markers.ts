@@ -1,0 +1,61 @@
+// The coloured markers of an area's pins, notes and prospects. Pure, so the benchmarks run it as it is.
+import type { AreaNote } from '@vorella/contract';
+
+import type { LatLng } from '../../platform/types';
+
+export type MarkerEntry = {
+  coordinates: LatLng;
+  color: string;
+  message: string;
+  /** Note markers only: the note itself. */
+  meta?: AreaNote;
+};
+
+type Located = { latitude?: unknown; longitude?: unknown };
+
+/** What getMarkers reads of an area; coordinates may also come as texts holding numbers. */
+export type MarkerSource = {
+  pins?: unknown;
+  notes?: unknown;
+  prospects?: unknown;
+};
+
+const PIN_LOOK = new Map<unknown, { color: string; message: string }>([
+  ['no_one_home', { color: 'yellow', message: 'No One Home' }],
+  ['do_not_knock', { color: 'orange', message: 'Do Not Knock' }],
+  ['prayer', { color: 'cyan', message: 'Prayer' }],
+]);
+const UNNAMED_PIN = { color: 'gray', message: '' };
+
+/** A decimal number read from a number or a text holding one; anything else is 0. */
+function coordinate(value: unknown): number {
+  const number = typeof value === 'number' ? value : parseFloat(String(value));
+  return Number.isFinite(number) ? number : 0;
+}
+
+const pointOf = (entry: Located): LatLng => ({
+  latitude: coordinate(entry.latitude),
+  longitude: coordinate(entry.longitude),
+});
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+/** All pins, then all notes, then all prospects, each in the record's order; none when a list is missing. */
+export function getMarkers(area?: MarkerSource | null): MarkerEntry[] {
+  if (!area || !Array.isArray(area.pins) || !Array.isArray(area.notes) || !Array.isArray(area.prospects)) return [];
+  const markers: MarkerEntry[] = [];
+  for (const pin of area.pins as ({ type?: unknown } & Located)[]) {
+    if (!pin) continue;
+    const look = PIN_LOOK.get(pin.type) ?? UNNAMED_PIN;
+    markers.push({ coordinates: pointOf(pin), color: look.color, message: look.message });
+  }
+  for (const note of area.notes as (AreaNote & Located)[]) {
+    if (!note) continue;
+    markers.push({ coordinates: pointOf(note), color: 'blue', message: text(note.text), meta: note });
+  }
+  for (const prospect of area.prospects as ({ first_name?: unknown } & Located)[]) {
+    if (!prospect) continue;
+    markers.push({ coordinates: pointOf(prospect), color: 'green', message: text(prospect.first_name) || 'Prospect' });
+  }
+  return markers;
+}
