@@ -96,6 +96,8 @@ journey('the sign-in page loads none of the signed-in screens, which load their 
   await context.addInitScript(() => {
     localStorage.setItem('user', JSON.stringify({ state: { user_id: 'u1', organization_id: 'o1' }, version: 0 }));
   });
+  // The ids are made up, so the server would end the session on the feed's first read: stand in for it.
+  await page.route(/\/api\/v1\//, (route) => route.fulfill({ json: { status: true, message: '', data: [] } }));
   scripts.length = 0;
   await page.reload();
   await page.getByRole('tab', { name: /Home/ }).waitFor();

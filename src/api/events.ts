@@ -39,5 +39,8 @@ export function useGetAllEvents() {
   return useQuery({
     queryKey: eventKeys.all,
     queryFn: () => fetchAllEvents(user_id, organization_id),
+    // Read when the events screen is created, not again on coming back to the app.
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
   });
 }

@@ -118,16 +118,34 @@ export function isValidZone(zone: unknown): zone is string {
   return zoneFormatter(zone) !== null;
 }
 
-/** The wall clock of `zone` at an instant (ms since 1970 UTC); undefined for an unknown zone. */
-export function wallTimeAt(instant: number, zone: string): WallTime | undefined {
-  const formatter = zoneFormatter(zone);
-  if (!formatter || !Number.isFinite(instant)) return undefined;
+/** Year, month, day, hour, minute and second of the zone's clock at an instant. */
+function zoneFields(formatter: Intl.DateTimeFormat, instant: number): number[] {
+  if (typeof formatter.formatToParts !== 'function') {
+    // Engines without formatToParts still format "12/23/2026, 18:30:00" in en-US.
+    const [m, d, y, h, mi, sec] = formatter.format(instant).split(/\D+/).filter(Boolean).map(Number);
+    return [y, m, d, h, mi, sec];
+  }
   const f: Record<string, number> = {};
   for (const part of formatter.formatToParts(instant)) {
     if (part.type !== 'literal') f[part.type] = Number(part.value);
   }
+  return [f.year, f.month, f.day, f.hour, f.minute, f.second];
+}
+
+/** The wall clock of `zone` at an instant (ms since 1970 UTC); undefined for an unknown zone. */
+export function wallTimeAt(instant: number, zone: string): WallTime | undefined {
+  const formatter = zoneFormatter(zone);
+  if (!formatter || !Number.isFinite(instant)) return undefined;
+  let fields: number[];
+  try {
+    fields = zoneFields(formatter, instant);
+  } catch {
+    return undefined;
+  }
+  const [year, month, day, hour, minute, second] = fields;
+  if (fields.some((n) => !Number.isFinite(n))) return undefined;
   const ms = ((instant % 1000) + 1000) % 1000;
-  return Date.UTC(f.year, f.month - 1, f.day, f.hour % 24, f.minute, f.second) + ms;
+  return Date.UTC(year, month - 1, day, hour % 24, minute, second) + ms;
 }
 
 const DATE_TIME =

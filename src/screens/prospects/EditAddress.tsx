@@ -138,7 +138,7 @@ export function EditAddress({ navigation, route }: MainScreenProps<'EditAddress'
         accessibilityRole="button"
         accessibilityLabel={mapType === 'standard' ? 'Show satellite map' : 'Show standard map'}
         onPress={() => setMapType((type) => (type === 'standard' ? 'satellite' : 'standard'))}
-        style={[globalStyles.mapSwichBtn, styles.switch]}
+        style={styles.switch}
       >
         <MaterialCommunityIcons name={mapType === 'standard' ? 'earth' : 'satellite-variant'} size={26} color="white" />
       </TouchableOpacity>
@@ -201,7 +201,8 @@ const styles = StyleSheet.create({
     borderColor: '#eee',
   },
   predictionText: { fontSize: 15, color: 'black' },
-  switch: { top: 70, left: undefined, right: 10 },
+  // The standard/satellite switch, at the right under the search field.
+  switch: { ...StyleSheet.flatten(globalStyles.mapSwichBtn), top: 70, left: undefined, right: 10 },
   confirm: {
     position: 'absolute',
     right: 20,

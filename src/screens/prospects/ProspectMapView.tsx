@@ -75,7 +75,7 @@ export function ProspectMapView({ navigation, route }: MainScreenProps<'Prospect
         accessibilityRole="button"
         accessibilityLabel={mapType === 'standard' ? 'Show satellite map' : 'Show standard map'}
         onPress={() => setMapType((type) => (type === 'standard' ? 'satellite' : 'standard'))}
-        style={[globalStyles.mapSwichBtn, styles.switch]}
+        style={styles.switch}
       >
         <MaterialCommunityIcons name="satellite-variant" size={26} color="white" />
       </TouchableOpacity>
@@ -102,5 +102,6 @@ export default ProspectMapView;
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   empty: { fontSize: 17, color: 'black' },
-  switch: { left: undefined, right: 10 },
+  // The standard/satellite switch, at the right where the map keeps its own controls at the left.
+  switch: { ...StyleSheet.flatten(globalStyles.mapSwichBtn), top: 70, left: undefined, right: 10 },
 });

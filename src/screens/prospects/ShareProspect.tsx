@@ -40,9 +40,13 @@ export function ShareProspect({ navigation, route }: MainScreenProps<'ShareProsp
                 cancelable: false,
               });
             } else {
-              showAlert('Error', envelope?.message || 'Error Sharing Prospect', [
-                { text: 'OK', onPress: () => navigation.goBack() },
-              ]);
+              // A tap outside this one may dismiss it, and the member then stays here.
+              showAlert(
+                'Error',
+                envelope?.message || 'Error Sharing Prospect',
+                [{ text: 'OK', onPress: () => navigation.goBack() }],
+                { cancelable: true },
+              );
             }
           },
         },

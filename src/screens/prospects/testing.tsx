@@ -16,6 +16,7 @@ import { makeTestQueryClient, renderWithProviders } from '@/test/renderWithProvi
 import { AddContact } from './AddContact';
 import { AdminProspect } from './AdminProspect';
 import { AdminProspectFolder } from './AdminProspectFolder';
+import { ContactDetails } from './ContactDetails';
 import { EditAddress } from './EditAddress';
 import { EditProspect } from './EditProspect';
 import { ProspectList } from './ProspectList';
@@ -104,9 +105,10 @@ const SCREENS: Partial<Record<keyof MainStackParamList, ComponentType<any>>> = {
   ProspectNotes,
   EditAddress,
   ProspectMapView,
+  ContactsDetails: ContactDetails,
 };
 
-const OTHERS: (keyof MainStackParamList)[] = ['ContactsDetails', 'ProspectAppointments', 'RoutesFolders'];
+const OTHERS: (keyof MainStackParamList)[] = ['ProspectAppointments', 'RoutesFolders'];
 
 /**
  * A stack whose first screen is `first` (the prospect list by default, standing in for the tab),

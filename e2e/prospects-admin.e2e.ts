@@ -1,0 +1,51 @@
+// The administrator browses all of the church's prospects page by page, searches, and opens the map.
+import assert from 'node:assert/strict';
+
+import { openSignedIn } from './areaSession.js';
+import { type Journey, journey } from './harness.js';
+
+/** How many prospects the church has, as the server's unpaged read counts them. */
+async function churchProspectCount(j: Journey): Promise<number> {
+  const saved = await j.page.evaluate(() => localStorage.getItem('user') ?? '{}');
+  const { user_id, organization_id } = (JSON.parse(saved) as { state: Record<string, string> }).state;
+  const url = new URL('/api/v1/prospects/admin', j.baseURL);
+  url.search = new URLSearchParams({ user_id, organization_id }).toString();
+  const body = (await (await j.context.request.get(url.href)).json()) as { data: unknown[] };
+  return body.data.length;
+}
+
+journey('the administrator pages through all prospects, searches, and opens the map', async (j) => {
+  const { page } = j;
+  await openSignedIn(j, '/', 'alice@vorella.test');
+  // More than one page: the server sends 20 a page.
+  const total = await churchProspectCount(j);
+  assert.ok(total > 20);
+  await page.getByRole('tab', { name: /Contacts/ }).click();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Admin Prospect' }).click();
+  await page.getByRole('button', { name: 'All Prospects', exact: true }).click();
+
+  // The member's own list stays drawn (hidden) under this screen: count this list's cards only.
+  const list = page.getByTestId('admin-prospect-list');
+  const cards = list.locator('[data-testid^="prospect-card-"]');
+  await cards.first().waitFor();
+  // Scroll to the end until the last page has come and an empty one has ended the paging.
+  for (let i = 0; i < 10 && (await cards.count()) < total; i++) {
+    await list.hover();
+    await page.mouse.wheel(0, 20000);
+    await page.waitForTimeout(300);
+  }
+  assert.equal(await cards.count(), total);
+
+  await page.getByLabel('Search').filter({ visible: true }).fill('Gonz');
+  await page.getByRole('button', { name: 'Open Maria Gonzalez' }).waitFor();
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="admin-prospect-list"] [data-testid^="prospect-card-"]').length === 1,
+  );
+
+  await page.getByRole('button', { name: 'Map View' }).filter({ visible: true }).click();
+  await page.getByRole('region', { name: 'Map of the prospects' }).waitFor();
+  // Pins of neighbours overlap at this zoom: Maria's is pressed where it is, under the one on top.
+  await page.locator('[data-title="Maria"]').dispatchEvent('click');
+  await page.getByText(/^Last Follows Up:- /).waitFor();
+});
