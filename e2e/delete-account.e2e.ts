@@ -9,8 +9,10 @@ journey('a member deletes the account and cannot sign in with it afterwards', as
   await openAccount(page);
 
   await page.getByRole('button', { name: 'Delete Account' }).click();
-  await alertDialog(page, 'Delete Account').getByText('Are you sure you want to delete your account?').waitFor();
-  await dismissAlert(page, 'Delete');
+  const asking = alertDialog(page, 'Delete Account');
+  await asking.getByText('Are you sure you want to delete your account?').waitFor();
+  // The next alert may follow before this one is seen to go, so no wait for it to go.
+  await asking.getByRole('button', { name: 'Delete', exact: true }).click();
   await alertDialog(page, 'Alert').getByText('Account Deleted').waitFor();
   // Still signed in until the member has read it.
   await page.getByTestId('account').waitFor();
