@@ -48,4 +48,6 @@ journey('the administrator pages through all prospects, searches, and opens the 
   // Pins of neighbours overlap at this zoom: Maria's is pressed where it is, under the one on top.
   await page.locator('[data-title="Maria"]').dispatchEvent('click');
   await page.getByText(/^Last Follows Up:- /).waitFor();
+  await page.getByTestId('popup-options').getByRole('button', { name: 'Visit', exact: true }).click();
+  await page.getByText('Maria Gonzalez', { exact: true }).filter({ visible: true }).waitFor();
 });
