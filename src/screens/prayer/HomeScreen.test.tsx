@@ -140,6 +140,17 @@ describe('the prayer feed', () => {
     await waitFor(() => expect(screen.queryByTestId('prayer-mine')).toBeNull());
   });
 
+  it('reads the prayers once when first shown, and again on every return', async () => {
+    const server = feedServer([prayer('p1')], { [`GET ${endpoints.allComments}`]: ok([]) });
+    const { navigationRef } = await renderApp();
+    expect(server.sentTo(endpoints.prayers, 'get')).toHaveLength(1);
+    fireEvent.press(card('p1').getByLabelText('0 comments'));
+    await settle();
+    navigationRef.goBack();
+    await settle();
+    expect(server.sentTo(endpoints.prayers, 'get')).toEqual([{ organization_id: 'o1' }, { organization_id: 'o1' }]);
+  });
+
   it('opens the comments, the composer, the church profile and the account', async () => {
     feedServer([prayer('p1')]);
     const { currentRoute, navigationRef } = await renderApp();
