@@ -1,4 +1,4 @@
-// A member canvasses an area: checks in, drops both kinds of pin, adds a contact at a tapped door,
+// A member opens an area from the folder list and canvasses it: checks in, drops both kinds of pin, adds a contact at a tapped door,
 // leaves a note with a photo, and checks out with the doors knocked.
 import assert from 'node:assert/strict';
 
@@ -31,6 +31,14 @@ function option(page: Page, name: string): Locator {
   return page.getByTestId('popup-options').getByRole('button', { name, exact: true });
 }
 
+/** From the Outreach tab through the folder list and the list of all areas to Avenue B's map. */
+async function openAvenueBFromTheLists(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /Outreach/ }).click();
+  await page.getByRole('button', { name: 'Area folders', exact: true }).click();
+  await page.getByRole('button', { name: 'All Areas', exact: true }).click();
+  await page.getByRole('button', { name: AVENUE_B_NAME, exact: true }).click();
+}
+
 function marker(page: Page, color: string, title: string): Locator {
   return page.locator(`[data-testid="map-marker"][data-color="${color}"][data-title="${title}"]`);
 }
@@ -40,7 +48,8 @@ journey(
   async (j) => {
     const { page } = j;
     await signedInAs(j, 'ben@vorella.test');
-    await j.openApp(`/homestack/area/${AVENUE_B}`);
+    await j.openApp('/');
+    await openAvenueBFromTheLists(page);
 
     const map = page.getByRole('region', { name: `Map of ${AVENUE_B_NAME}` });
     await map.waitFor();
@@ -106,6 +115,10 @@ journey(
     await dismissAlert(page, 'OK');
     await page.getByTestId('image-note').waitFor({ state: 'detached' });
     await marker(page, 'blue', 'Family on the porch, come back Sunday').waitFor();
+    await areaAction(page, 'History and Notes');
+    await page.getByText('Family on the porch, come back Sunday', { exact: true }).waitFor();
+    await page.goBack();
+    await map.waitFor();
 
     // Check out with 3 doors and return to the tabs.
     await areaAction(page, 'Check Out');
@@ -117,16 +130,17 @@ journey(
     assert.equal(sentCheckout.number_of_doors, 3);
     await alertDialog(page, 'Success').getByText('Checked Out Successfully').waitFor();
     await dismissAlert(page, 'Ok');
-    await page.getByRole('tab', { name: /Outreach/ }).waitFor();
     await map.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: AVENUE_B_NAME, exact: true }).waitFor();
   },
   { timeout: 120_000 },
 );
 
-journey('leaving the area map while checked in is refused', async (j) => {
+journey('leaving the area map while checked in is refused, by the arrow and the browser back alike', async (j) => {
   const { page } = j;
   await signedInAs(j, 'ben@vorella.test');
-  await j.openApp(`/homestack/area/${AVENUE_B}`);
+  await j.openApp('/');
+  await openAvenueBFromTheLists(page);
   const map = page.getByRole('region', { name: `Map of ${AVENUE_B_NAME}` });
   await map.waitFor();
   await areaAction(page, 'Check In');
@@ -134,19 +148,37 @@ journey('leaving the area map while checked in is refused', async (j) => {
   await page.getByRole('button', { name: 'Check Out', exact: true }).waitFor();
   await page.getByTestId('area-actions').click();
 
-  await page.getByRole('button', { name: 'Go back' }).click();
+  await page.getByTestId('area-back').click();
+  await alertDialog(page, 'Alert').getByText('Checkout before leaving the screen').waitFor();
+  await dismissAlert(page, 'OK');
+
+  await page.goBack();
   await alertDialog(page, 'Alert').getByText('Checkout before leaving the screen').waitFor();
   await dismissAlert(page, 'OK');
   await map.waitFor();
+  assert.match(page.url(), /\/homestack\/area\//);
 });
 
-journey('a shared area link opened in a signed-in browser shows that area above the tabs', async (j) => {
-  const { page } = j;
+journey('the shared area link, opened in another signed-in tab, shows that area above the tabs', async (j) => {
+  const { page, context } = j;
   await signedInAs(j, 'ben@vorella.test');
-  await j.openApp(`/homestack/area/${AVENUE_B}`);
+  await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: j.baseURL });
+  await j.openApp('/');
+  await openAvenueBFromTheLists(page);
   await page.getByRole('region', { name: `Map of ${AVENUE_B_NAME}` }).waitFor();
-  await page.getByRole('button', { name: 'Go back' }).click();
-  await page.getByRole('tab', { name: /Outreach/ }).waitFor();
+
+  // A desktop browser has no share sheet: the text and the link go to the clipboard.
+  await areaAction(page, 'Share URL');
+  const shared = await page.evaluate(() => navigator.clipboard.readText());
+  assert.match(shared, /^Copy the text below and paste it in Google Chrome or Safari Browser\n/);
+  const link = shared.split('\n')[1];
+  assert.equal(link, `${j.baseURL}/homestack/area/${AVENUE_B}`);
+
+  const other = await context.newPage();
+  await other.goto(link);
+  await other.getByRole('region', { name: `Map of ${AVENUE_B_NAME}` }).waitFor();
+  await other.getByTestId('area-back').click();
+  await other.getByRole('tab', { name: /Outreach/ }).waitFor();
 });
 
 journey('a note the server refuses keeps the composer open with its text', async (j) => {

@@ -37,36 +37,36 @@ export function plainDecimal(value: number): string {
  * text cut short mid-value keeps the points before the cut.
  */
 export function getCoordinatesFromPoline(encoded?: string | null): LatLng[] {
-  const points: LatLng[] = [];
-  if (!encoded) return points;
+  if (!encoded) return [];
   const length = encoded.length;
+  // Every point takes at least two characters, so this is never too short; trimmed at the end.
+  const points: LatLng[] = new Array(Math.ceil(length / 2));
+  let count = 0;
   let index = 0;
   let latitude = 0;
   let longitude = 0;
   while (index < length) {
-    let shift = 0;
     let result = 0;
+    let shift = 0;
     let byte: number;
+    // Past the end charCodeAt gives NaN, which ends a value like its last chunk would.
     do {
       byte = encoded.charCodeAt(index++) - 63;
       result |= (byte & 0x1f) << shift;
       shift += 5;
-    } while (byte >= 0x20 && index < length);
-    if (byte >= 0x20) break;
+    } while (byte >= 0x20);
     latitude += result & 1 ? ~(result >> 1) : result >> 1;
-
-    if (index >= length) break;
-    shift = 0;
     result = 0;
+    shift = 0;
     do {
       byte = encoded.charCodeAt(index++) - 63;
       result |= (byte & 0x1f) << shift;
       shift += 5;
-    } while (byte >= 0x20 && index < length);
-    if (byte >= 0x20) break;
+    } while (byte >= 0x20);
+    if (Number.isNaN(byte)) break;
     longitude += result & 1 ? ~(result >> 1) : result >> 1;
-
-    points.push({ latitude: latitude / 1e5, longitude: longitude / 1e5 });
+    points[count++] = { latitude: latitude / 1e5, longitude: longitude / 1e5 };
   }
+  points.length = count;
   return points;
 }
