@@ -65,11 +65,7 @@ export function MinistryDetail({ navigation, route }: MainScreenProps<'MinistyDe
     setLocating(true);
     checkAndRequestPermission();
     // Without a fix nothing happens: the member can simply press again.
-    getCurrentPosition(
-      ({ coords }) => then(coords.latitude, coords.longitude),
-      release,
-      STANDARD_POSITION_OPTIONS,
-    );
+    getCurrentPosition(({ coords }) => then(coords.latitude, coords.longitude), release, STANDARD_POSITION_OPTIONS);
   };
 
   const handleCheckIn = () =>
