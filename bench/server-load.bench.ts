@@ -1,35 +1,30 @@
-// Load run of the church server's hot reads on loopback: the prayer feed, one area with 500 pins
-// and a member's prospects, each beside a naive way of answering the same read.
-//   npm run bench -- server-load [--seconds 5] [--connections 10]
-import type { FastifyInstance } from 'fastify';
+// Load run of the church server's hot paths on loopback, each side by side with a bare Fastify +
+// better-sqlite3 server answering the same rows with the same JSON and the same token check (no
+// schemas, no hooks, no plugins, hand-written queries prepared once), in one run:
+//   npm run bench -- server-load [--seconds 5] [--connections 50]
+// The ratio is the real server's requests per second over the bare one's.
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 
 import { build } from '../server/src/app.js';
 import { createSession } from '../server/src/auth/tokens.js';
 import type { AppContext } from '../server/src/context.js';
-import { nowSeconds } from '../server/src/db/ids.js';
-import { areaDetail, areaRow } from '../server/src/routes/areas/records.js';
-import { insertArea, insertPin } from '../server/src/routes/areas/store.js';
-import { buildProspects, PROSPECT_COLUMNS, type ProspectRow } from '../server/src/routes/prospects/records.js';
+import { newId, nowSeconds } from '../server/src/db/ids.js';
 import { encodePolyline } from '../server/src/geo/polyline.js';
-import { AREA_FOLDERS, seedAreas } from '../server/src/seed/areas.js';
-import {
-  ALICE_ADMIN,
-  BEN_MEMBER,
-  CARA_MEMBER,
-  DAN_OTHER_CHURCH,
-  GRACE_CHURCH,
-  HYDE_PARK_FELLOWSHIP,
-} from '../server/src/seed/ids.js';
+import { areasRepository } from '../server/src/routes/areas/repository.js';
+import { AREA_FOLDERS } from '../server/src/seed/areas.js';
+import { ALICE_ADMIN, BEN_MEMBER, GRACE_CHURCH } from '../server/src/seed/ids.js';
 import { seed } from '../server/src/seed/index.js';
-import { seedProspects } from '../server/src/seed/prospects.js';
 
 interface Result {
   requests: { average: number };
-  latency: { p99: number };
+  latency: { p50: number; p99: number };
   non2xx: number;
   errors: number;
 }
@@ -38,6 +33,8 @@ type Autocannon = (opts: {
   connections: number;
   duration: number;
   headers: Record<string, string>;
+  method?: string;
+  body?: string;
 }) => Promise<Result>;
 const autocannon = createRequire(path.join(process.cwd(), 'package.json'))('autocannon') as Autocannon;
 
@@ -47,56 +44,16 @@ function arg(name: string, fallback: number): number {
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 const SECONDS = arg('seconds', 5);
-const CONNECTIONS = arg('connections', 10);
-
-/** The demo seed; while the core seed is not there yet, the seed's churches and people stand in for it. */
-function seedData(ctx: AppContext): void {
-  try {
-    seed(ctx);
-  } catch (err) {
-    console.warn(`full seed failed (${(err as Error).message}); seeding areas and prospects on stand-in people`);
-  }
-  if (ctx.db.prepare('SELECT 1 FROM area_folders WHERE id = ?').get(AREA_FOLDERS.northHydePark)) return;
-  const db = ctx.db;
-  db.transaction(() => {
-    for (const [id, name] of [
-      [GRACE_CHURCH, 'Grace Community Church'],
-      [HYDE_PARK_FELLOWSHIP, 'Hyde Park Fellowship'],
-    ]) {
-      db.prepare('INSERT OR IGNORE INTO organizations (id, name, date_added) VALUES (?, ?, ?)').run(
-        id,
-        name,
-        nowSeconds(),
-      );
-    }
-    for (const [id, org, role, first] of [
-      [ALICE_ADMIN, GRACE_CHURCH, 'admin', 'Alice'],
-      [BEN_MEMBER, GRACE_CHURCH, 'member', 'Ben'],
-      [CARA_MEMBER, GRACE_CHURCH, 'member', 'Cara'],
-      [DAN_OTHER_CHURCH, HYDE_PARK_FELLOWSHIP, 'member', 'Dan'],
-    ]) {
-      db.prepare('INSERT OR IGNORE INTO users (id, first_name, organization_id, created_at) VALUES (?, ?, ?, ?)').run(
-        id,
-        first,
-        org,
-        nowSeconds(),
-      );
-      db.prepare(
-        'INSERT OR IGNORE INTO memberships (user_id, organization_id, role, joined_at) VALUES (?, ?, ?, ?)',
-      ).run(id, org, role, nowSeconds());
-    }
-    seedAreas(ctx);
-    seedProspects(ctx);
-  })();
-}
+const CONNECTIONS = arg('connections', 50);
 
 /** One long street with 500 dropped pins. */
 function addBusyArea(ctx: AppContext): string {
+  const areas = areasRepository(ctx.db);
   const line = [
     { latitude: 30.2995, longitude: -97.7285 },
     { latitude: 30.3093, longitude: -97.7285 },
   ];
-  const id = insertArea(ctx.db, {
+  const id = areas.insertArea({
     organizationId: GRACE_CHURCH,
     folderId: AREA_FOLDERS.northHydePark,
     name: 'Speedway (38th-45th), busy',
@@ -108,7 +65,7 @@ function addBusyArea(ctx: AppContext): string {
   const types = ['no_one_home', 'do_not_knock', 'prayer'];
   ctx.db.transaction(() => {
     for (let i = 0; i < 500; i++) {
-      insertPin(ctx.db, {
+      areas.insertPin({
         areaId: id,
         userId: BEN_MEMBER,
         type: types[i % 3],
@@ -121,81 +78,363 @@ function addBusyArea(ctx: AppContext): string {
   return id;
 }
 
-/** The naive reads the real ones are measured against, served under /bench. */
-function addBaselines(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-  app.get<{ Querystring: { area_id: string } }>('/bench/area-per-pin', (req) => {
-    const row = areaRow(db, req.query.area_id);
-    if (!row) return { status: false, message: 'Not found' };
-    const ids = db.prepare('SELECT id FROM area_pins WHERE area_id = ?').all(row.id) as { id: string }[];
-    const one = db.prepare('SELECT id, type, latitude, longitude FROM area_pins WHERE id = ?');
-    const pins = ids.map(({ id }) => one.get(id) as { id: string; type: string; latitude: number; longitude: number });
-    const detail = areaDetail(db, row);
-    return {
-      status: true,
-      message: 'Success',
-      data: {
-        ...detail,
-        pins: pins.map((p) => ({ _id: p.id, type: p.type, latitude: p.latitude, longitude: p.longitude })),
-      },
-    };
+type Row = Record<string, unknown>;
+
+/**
+ * The bare server: the same token and membership check (one query), the same rows and the same
+ * JSON, written the shortest way with Fastify and better-sqlite3 alone.
+ */
+function bareServer(file: string) {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  const session = db.prepare(
+    `SELECT s.user_id, COALESCE(@org, u.organization_id) AS organization_id, m.role FROM sessions s
+     JOIN users u ON u.id = s.user_id
+     LEFT JOIN memberships m ON m.user_id = s.user_id AND m.organization_id = COALESCE(@org, u.organization_id)
+     WHERE s.token_hash = @hash AND s.expires_at > @now`,
+  );
+  const sql = {
+    profile: db.prepare(
+      `SELECT u.id, u.first_name, u.last_name, u.email, u.phone, u.country_code, u.gender, u.date_of_birth, u.address,
+         u.latitude, u.longitude, u.media_url, u.device_token, m.organization_id AS member_of, o.name AS church, m.role
+       FROM users u LEFT JOIN memberships m ON m.user_id = u.id AND m.organization_id = COALESCE(?, u.organization_id)
+       LEFT JOIN organizations o ON o.id = m.organization_id WHERE u.id = ?`,
+    ),
+    prayers: db.prepare(
+      `SELECT p.id, p.user_id, p.title, p.description, p.date_added, p.date_updated, u.first_name, u.last_name,
+         u.media_url FROM prayers p LEFT JOIN users u ON u.id = p.user_id
+       WHERE p.organization_id = ? ORDER BY p.date_added DESC, p.rowid DESC`,
+    ),
+    likes: db.prepare(
+      `SELECT prayer_id, user_id FROM prayer_likes WHERE prayer_id IN (SELECT value FROM json_each(?))
+       ORDER BY date_added, rowid`,
+    ),
+    comments: db.prepare(
+      `SELECT prayer_id, id FROM prayer_comments WHERE prayer_id IN (SELECT value FROM json_each(?))
+       ORDER BY date_added, rowid`,
+    ),
+    prospects: db.prepare(
+      `SELECT id, first_name, last_name, email, phone, country_code, address, latitude, longitude, date_of_birth,
+         gender, marital_status, prospect_status, area_id FROM prospects WHERE user_id = ? AND organization_id = ?
+       ORDER BY date_added DESC, id DESC`,
+    ),
+    prospectsOfArea: db.prepare(
+      `SELECT id, first_name, last_name, email, phone, country_code, address, latitude, longitude, date_of_birth,
+         gender, marital_status, prospect_status, area_id FROM prospects WHERE area_id = ? AND organization_id = ?
+       ORDER BY date_added, id`,
+    ),
+    notes: db.prepare(
+      `SELECT n.id, n.prospect_id, n.text, n.media, n.date_added, n.date_updated, u.first_name, u.last_name
+       FROM prospect_notes n LEFT JOIN users u ON u.id = n.user_id
+       WHERE n.prospect_id IN (SELECT value FROM json_each(?)) ORDER BY n.date_added, n.rowid`,
+    ),
+    area: db.prepare(
+      `SELECT id, organization_id, name, status, type, encoded_path, latitude, longitude, overlay_color,
+         number_of_doors FROM areas WHERE id = ?`,
+    ),
+    pins: db.prepare(
+      'SELECT id, type, latitude, longitude FROM area_pins WHERE area_id = ? ORDER BY date_added, rowid',
+    ),
+    areaNotes: db.prepare(
+      `SELECT n.id, n.text, n.latitude, n.longitude, n.media, n.date_added, u.first_name, u.last_name
+       FROM area_notes n LEFT JOIN users u ON u.id = n.user_id WHERE n.area_id = ? ORDER BY n.date_added, n.rowid`,
+    ),
+    checkins: db.prepare(
+      `SELECT c.id, c.start_time, u.first_name, u.last_name FROM area_checkins c LEFT JOIN users u ON u.id = c.user_id
+       WHERE c.area_id = ? ORDER BY c.start_time, c.rowid`,
+    ),
+    dropPin: db.prepare(
+      'INSERT INTO area_pins (id, area_id, user_id, type, latitude, longitude, date_added) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
+  };
+
+  const send = (reply: FastifyReply, data: unknown, message = 'Success') =>
+    reply
+      .header('content-type', 'application/json; charset=utf-8')
+      .send(JSON.stringify({ status: true, message, data }));
+  const refuse = (reply: FastifyReply, code: number, message: string) =>
+    reply
+      .code(code)
+      .header('content-type', 'application/json; charset=utf-8')
+      .send(JSON.stringify({ status: false, message }));
+
+  function caller(req: FastifyRequest, claims: Row): { userId: string; organizationId: string } | null {
+    const header = req.headers.authorization;
+    if (!header?.startsWith('Bearer ')) return null;
+    const hash = createHash('sha256').update(header.slice(7)).digest('hex');
+    const org = typeof claims.organization_id === 'string' && claims.organization_id ? claims.organization_id : null;
+    const row = session.get({ hash, org, now: nowSeconds() }) as
+      { user_id: string; organization_id: string | null; role: string | null } | undefined;
+    if (!row || !row.role || !row.organization_id) return null;
+    if (claims.user_id !== undefined && claims.user_id !== row.user_id) return null;
+    return { userId: row.user_id, organizationId: row.organization_id };
+  }
+
+  const person = (first: unknown, last: unknown) =>
+    first === null && last === null ? undefined : { first_name: first ?? '', last_name: last ?? '' };
+  const media = (text: string): string[] => {
+    try {
+      const v: unknown = JSON.parse(text);
+      return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+    } catch {
+      return [];
+    }
+  };
+  const prospects = (rows: Row[]) => {
+    const notes = sql.notes.all(JSON.stringify(rows.map((r) => r.id))) as Row[];
+    const by = new Map<unknown, Row[]>();
+    for (const n of notes) by.set(n.prospect_id, [...(by.get(n.prospect_id) ?? []), n]);
+    return rows.map((r) => {
+      const own = by.get(r.id) ?? [];
+      const last = own[own.length - 1];
+      return {
+        _id: r.id,
+        first_name: r.first_name,
+        last_name: r.last_name,
+        email: r.email,
+        phone: r.phone,
+        country_code: r.country_code,
+        address: r.address,
+        latitude: r.latitude,
+        longitude: r.longitude,
+        date_of_birth: r.date_of_birth,
+        gender: r.gender,
+        marital_status: r.marital_status,
+        prospect_status: r.prospect_status,
+        area_id: r.area_id ?? '',
+        notes: own.map((n) => ({
+          _id: n.id,
+          text: n.text,
+          media: media(n.media as string),
+          user: person(n.first_name, n.last_name),
+          date_added: n.date_added,
+        })),
+        total_visit_count: own.length,
+        last_follow_up: last
+          ? { _id: last.id, text: last.text, date_added: last.date_added, date_updated: last.date_updated }
+          : {},
+      };
+    });
+  };
+
+  const app = Fastify({ logger: false });
+  app.get('/api/v1/users', (req, reply) => {
+    const q = req.query as Row;
+    const who = caller(req, q);
+    if (!who) return refuse(reply, 401, 'Session expired, please sign in again');
+    const r = sql.profile.get(q.organization_id ?? null, who.userId) as Row;
+    const profile: Row = { _id: r.id, first_name: r.first_name, last_name: r.last_name };
+    for (const k of ['email', 'phone', 'country_code', 'gender', 'date_of_birth', 'address', 'latitude', 'longitude']) {
+      if (r[k] !== null && r[k] !== '') profile[k] = r[k];
+    }
+    for (const k of ['media_url', 'device_token']) if (r[k] !== null && r[k] !== '') profile[k] = r[k];
+    if (r.member_of) Object.assign(profile, { organization_id: r.member_of, name: r.church ?? '', role: r.role });
+    return send(reply, profile);
   });
-  app.get<{ Querystring: { user_id: string; organization_id: string } }>('/bench/prospects-per-row', (req) => {
-    const rows = db
-      .prepare(
-        `SELECT ${PROSPECT_COLUMNS} FROM prospects p WHERE p.user_id = ? AND p.organization_id = ?
-         ORDER BY p.date_added DESC, p.id DESC`,
-      )
-      .all(req.query.user_id, req.query.organization_id) as ProspectRow[];
-    return { status: true, message: 'Success', data: rows.flatMap((r) => buildProspects(db, [r])) };
+  app.get('/api/v1/users/prayers', (req, reply) => {
+    const who = caller(req, req.query as Row);
+    if (!who) return refuse(reply, 401, 'Session expired, please sign in again');
+    const rows = sql.prayers.all(who.organizationId) as Row[];
+    const ids = JSON.stringify(rows.map((r) => r.id));
+    const likes = new Map<unknown, unknown[]>();
+    for (const l of sql.likes.all(ids) as Row[]) likes.set(l.prayer_id, [...(likes.get(l.prayer_id) ?? []), l.user_id]);
+    const comments = new Map<unknown, unknown[]>();
+    for (const c of sql.comments.all(ids) as Row[])
+      comments.set(c.prayer_id, [...(comments.get(c.prayer_id) ?? []), c.id]);
+    return send(
+      reply,
+      rows.map((r) => ({
+        _id: r.id,
+        title: r.title,
+        description: r.description,
+        date_added: r.date_added,
+        date_updated: r.date_updated,
+        likes: likes.get(r.id) ?? [],
+        comments: comments.get(r.id) ?? [],
+        user: {
+          _id: r.user_id,
+          first_name: r.first_name ?? '',
+          last_name: r.last_name ?? '',
+          media_url: r.media_url ?? '',
+        },
+      })),
+    );
+  });
+  app.get('/api/v1/prospects/member', (req, reply) => {
+    const who = caller(req, req.query as Row);
+    if (!who) return refuse(reply, 401, 'Session expired, please sign in again');
+    return send(reply, prospects(sql.prospects.all(who.userId, who.organizationId) as Row[]));
+  });
+  app.get('/api/v1/areas', (req, reply) => {
+    const q = req.query as Row;
+    const who = caller(req, q);
+    if (!who) return refuse(reply, 401, 'Session expired, please sign in again');
+    const a = sql.area.get(q.area_id) as Row | undefined;
+    if (!a) return refuse(reply, 404, 'Not found');
+    if (a.organization_id !== who.organizationId) return refuse(reply, 403, 'Not allowed');
+    const checkins = (sql.checkins.all(a.id) as Row[]).map((c) => ({
+      _id: c.id,
+      user: person(c.first_name, c.last_name),
+      start_time: c.start_time,
+    }));
+    const area: Row = {
+      _id: a.id,
+      name: a.name,
+      status: a.status,
+      type: a.type,
+      encoded_path: a.encoded_path,
+      latitude: a.latitude,
+      longitude: a.longitude,
+      number_of_doors: a.number_of_doors,
+      checkin: checkins[checkins.length - 1] ?? {},
+      pins: (sql.pins.all(a.id) as Row[]).map((p) => ({
+        _id: p.id,
+        type: p.type,
+        latitude: p.latitude,
+        longitude: p.longitude,
+      })),
+      notes: (sql.areaNotes.all(a.id) as Row[]).map((n) => ({
+        _id: n.id,
+        text: n.text,
+        latitude: n.latitude,
+        longitude: n.longitude,
+        media: media(n.media as string),
+        user: person(n.first_name, n.last_name),
+        date_added: n.date_added,
+      })),
+      prospects: prospects(sql.prospectsOfArea.all(a.id, a.organization_id) as Row[]),
+      checkins,
+    };
+    if (a.overlay_color) area.overlay_color = a.overlay_color;
+    return send(reply, area);
+  });
+  app.post('/api/v1/areas/pins', (req, reply) => {
+    const b = req.body as Row;
+    const who = caller(req, b);
+    if (!who) return refuse(reply, 401, 'Session expired, please sign in again');
+    const a = sql.area.get(b.area_id) as Row | undefined;
+    if (!a) return refuse(reply, 404, 'Not found');
+    if (a.organization_id !== who.organizationId) return refuse(reply, 403, 'Not allowed');
+    const id = newId();
+    sql.dropPin.run(id, a.id, who.userId, b.type, b.latitude, b.longitude, nowSeconds());
+    return send(
+      reply,
+      { _id: id, type: b.type, latitude: b.latitude, longitude: b.longitude },
+      'Dropped Pin Successfully',
+    );
+  });
+  app.addHook('onClose', async () => db.close());
+  return app;
+}
+
+interface Endpoint {
+  name: string;
+  path: string;
+  headers: Record<string, string>;
+  method?: string;
+  body?: string;
+}
+
+async function run(base: string, e: Endpoint): Promise<Result> {
+  return autocannon({
+    url: base + e.path,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    headers: { ...e.headers, ...(e.body ? { 'content-type': 'application/json' } : {}) },
+    method: e.method ?? 'GET',
+    ...(e.body ? { body: e.body } : {}),
   });
 }
 
-async function measure(url: string, headers: Record<string, string>): Promise<string> {
-  const probe = await fetch(url, { headers });
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
-  const failed = result.non2xx + result.errors;
-  const note = probe.status === 200 ? '' : ` (HTTP ${probe.status})`;
-  return `${Math.round(result.requests.average).toString().padStart(7)} req/s  p99 ${String(result.latency.p99).padStart(4)} ms${
-    failed ? `  ${failed} not 2xx` : ''
-  }${note}`;
+async function probe(base: string, e: Endpoint): Promise<unknown> {
+  const res = await fetch(base + e.path, {
+    method: e.method ?? 'GET',
+    headers: { ...e.headers, ...(e.body ? { 'content-type': 'application/json' } : {}) },
+    body: e.body,
+  });
+  const body = (await res.json()) as { data?: { _id?: unknown } };
+  // A new pin has a new id each time: only its other fields can match.
+  if (e.method === 'POST' && body.data) delete body.data._id;
+  return body;
 }
+
+const cell = (r: Result) => {
+  const failed = r.non2xx + r.errors;
+  return `${Math.round(r.requests.average).toString().padStart(6)} req/s p99 ${String(r.latency.p99).padStart(3)} ms${
+    failed ? ` (${failed} failed)` : ''
+  }`;
+};
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorella-bench-'));
-  const { app, ctx } = await build({ settings: { dataDir: dir, databaseFile: path.join(dir, 'bench.sqlite') } });
+  const file = path.join(dir, 'bench.sqlite');
+  const { app, ctx } = await build({ settings: { dataDir: dir, databaseFile: file } });
+  let bare: ReturnType<typeof bareServer> | undefined;
   try {
-    seedData(ctx);
+    seed(ctx);
     const areaId = addBusyArea(ctx);
-    addBaselines(app, ctx);
-    const address = await app.listen({ host: '127.0.0.1', port: 0 });
-    const grace = new URLSearchParams({ organization_id: GRACE_CHURCH });
-    const as = (userId: string) => ({ authorization: `Bearer ${createSession(ctx.db, userId, 1)}` });
-    const alice = as(ALICE_ADMIN);
-    const ben = as(BEN_MEMBER);
-    const q = (userId: string, extra: Record<string, string> = {}) =>
-      new URLSearchParams({ ...Object.fromEntries(grace), user_id: userId, ...extra }).toString();
+    // Pins are dropped on an area of their own, so the busy area keeps its 500 for the read.
+    const dropAreaId = areasRepository(ctx.db).insertArea({
+      organizationId: GRACE_CHURCH,
+      folderId: AREA_FOLDERS.northHydePark,
+      name: 'Pin drops',
+      type: 'marker',
+      latitude: 30.301,
+      longitude: -97.7285,
+    });
+    const real = await app.listen({ host: '127.0.0.1', port: 0 });
+    bare = bareServer(file);
+    const bareBase = await bare.listen({ host: '127.0.0.1', port: 0 });
 
-    console.log(`${CONNECTIONS} connections, ${SECONDS} s per run, ${address}\n`);
-    const rows: [string, string, string][] = [];
-    rows.push(['prayer feed', await measure(`${address}/api/v1/users/prayers?${q(ALICE_ADMIN)}`, alice), '']);
-    rows.push([
-      'area with 500 pins',
-      await measure(`${address}/api/v1/areas?${q(ALICE_ADMIN, { area_id: areaId })}`, alice),
-      `per-pin queries: ${await measure(`${address}/bench/area-per-pin?area_id=${areaId}`, alice)}`,
-    ]);
+    const as = (userId: string) => ({ authorization: `Bearer ${createSession(ctx.db, userId, 1)}` });
+    const q = (userId: string, extra: Record<string, string> = {}) =>
+      new URLSearchParams({ organization_id: GRACE_CHURCH, user_id: userId, ...extra }).toString();
+    const ben = as(BEN_MEMBER);
+    const alice = as(ALICE_ADMIN);
     const prospectCount = (
       ctx.db.prepare('SELECT COUNT(*) AS n FROM prospects WHERE user_id = ?').get(BEN_MEMBER) as { n: number }
     ).n;
-    rows.push([
-      `member's prospects (${prospectCount})`,
-      await measure(`${address}/api/v1/prospects/member?${q(BEN_MEMBER)}`, ben),
-      `notes per prospect: ${await measure(`${address}/bench/prospects-per-row?${q(BEN_MEMBER)}`, ben)}`,
-    ]);
-    for (const [name, figure, alternative] of rows) {
-      console.log(`${name.padEnd(26)} ${figure}${alternative ? `   | ${alternative}` : ''}`);
+    const endpoints: Endpoint[] = [
+      { name: 'profile read', path: `/api/v1/users?${q(BEN_MEMBER)}`, headers: ben },
+      { name: 'prayer feed', path: `/api/v1/users/prayers?${q(ALICE_ADMIN)}`, headers: alice },
+      {
+        name: `member's prospects (${prospectCount})`,
+        path: `/api/v1/prospects/member?${q(BEN_MEMBER)}`,
+        headers: ben,
+      },
+      {
+        name: 'pin drop',
+        path: '/api/v1/areas/pins',
+        headers: ben,
+        method: 'POST',
+        body: JSON.stringify({
+          organization_id: GRACE_CHURCH,
+          user_id: BEN_MEMBER,
+          area_id: dropAreaId,
+          latitude: 30.301,
+          longitude: -97.7285,
+          type: 'no_one_home',
+        }),
+      },
+      { name: 'area with 500 pins', path: `/api/v1/areas?${q(ALICE_ADMIN, { area_id: areaId })}`, headers: alice },
+    ];
+
+    console.log(`${CONNECTIONS} connections, ${SECONDS} s per run; ratio = server / bare server\n`);
+    console.log(
+      `${'endpoint'.padEnd(26)} ${'server'.padEnd(30)} ${'bare Fastify + better-sqlite3'.padEnd(30)} ratio  same JSON`,
+    );
+    for (const e of endpoints) {
+      const same = isDeepStrictEqual(await probe(real, e), await probe(bareBase, e));
+      const ours = await run(real, e);
+      const theirs = await run(bareBase, e);
+      const ratio = (ours.requests.average / theirs.requests.average).toFixed(2);
+      console.log(
+        `${e.name.padEnd(26)} ${cell(ours).padEnd(30)} ${cell(theirs).padEnd(30)} ${ratio.padStart(5)}  ${same ? 'yes' : 'NO'}`,
+      );
     }
   } finally {
+    await bare?.close();
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -1,10 +1,10 @@
 // A member opens an area from the folder list and lands on its map.
-import { journey } from './harness.js';
-import { openSignedIn } from './areaSession.js';
+import { journey, signedInAs } from './harness.js';
 
 journey('a member opens an area from the folder list', async (j) => {
   const { page } = j;
-  await openSignedIn(j);
+  await signedInAs(j, 'ben@vorella.test');
+  await j.openApp();
   await page.getByRole('tab', { name: /Outreach/ }).click();
   await page.getByRole('button', { name: 'Area folders' }).click();
 
@@ -15,5 +15,6 @@ journey('a member opens an area from the folder list', async (j) => {
 
   await page.getByRole('button', { name: 'Avenue B (42nd-45th)' }).click();
   await page.waitForURL(/\/homestack\/area\/d20000000000000000000001$/);
-  await page.getByRole('region', { name: /map/i }).or(page.getByTestId('placeholder-AreaMapView')).last().waitFor();
+  await page.getByRole('region', { name: 'Map of Avenue B (42nd-45th)' }).waitFor();
+  await page.getByRole('heading', { name: 'Avenue B (42nd-45th)' }).waitFor();
 });

@@ -1,14 +1,14 @@
 // The Outreach tab's map shows the church's folders; tapping one draws its areas, and an area opens its map.
 import assert from 'node:assert/strict';
 
-import { alertDialog, journey } from './harness.js';
-import { openSignedIn } from './areaSession.js';
+import { alertDialog, journey, signedInAs } from './harness.js';
 
 const NORTH = 'd10000000000000000000001';
 
 journey('the overview map shows the folders and opens an area', async (j) => {
   const { page } = j;
-  await openSignedIn(j);
+  await signedInAs(j, 'ben@vorella.test');
+  await j.openApp();
   await page.getByRole('tab', { name: /Outreach/ }).click();
 
   const map = page.getByRole('region', { name: 'Map of the area folders' });
@@ -33,4 +33,5 @@ journey('the overview map shows the folders and opens an area', async (j) => {
   await dialog.waitFor();
   await dialog.getByRole('button', { name: 'View Street' }).click();
   await page.waitForURL(/\/homestack\/area\/d20000000000000000000001$/);
+  await page.getByRole('region', { name: 'Map of Avenue B (42nd-45th)' }).waitFor();
 });

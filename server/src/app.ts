@@ -1,10 +1,14 @@
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
 
-import type { AppContext, RouteModule } from './context.js';
+import type { ApiModule, AppContext } from './context.js';
 import { openDb } from './db/index.js';
+import { declareScopeAccess, guardRoutes } from './http/access.js';
+import { registerAttemptLimits } from './http/attempts.js';
 import { fail } from './http/envelope.js';
+import { onClientError, onError, onFrameworkError } from './http/errors.js';
 import areas from './routes/areas/index.js';
 import downloads from './routes/downloads/index.js';
 import events from './routes/events/index.js';
@@ -16,19 +20,11 @@ import prospects from './routes/prospects/index.js';
 import serviceRoutes from './routes/serviceRoutes/index.js';
 import users from './routes/users/index.js';
 import web from './routes/web/index.js';
+import { trackRoutes } from './security/routes.js';
 import { loadSettings, type Settings } from './settings.js';
 
 /** The REST interface, under "/api/v1/". */
-const apiRoutes: RouteModule[] = [
-  users,
-  organizations,
-  areas,
-  prospects,
-  ministries,
-  serviceRoutes,
-  prayers,
-  downloads,
-];
+const apiRoutes: ApiModule[] = [users, organizations, areas, prospects, ministries, serviceRoutes, prayers, downloads];
 
 export interface BuildOptions {
   settings?: Partial<Settings>;
@@ -56,41 +52,61 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
           },
         }
       : false,
+    // Each request is not logged; failures and slow requests are (below and in the error handler).
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false, verbose: true } },
+    frameworkErrors: onFrameworkError,
+    clientErrorHandler: onClientError,
   });
 
+  trackRoutes(app);
+  guardRoutes(app, db);
   await app.register(cookie);
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 4, fields: 20, fieldSize: 64 * 1024 },
   });
+  await registerAttemptLimits(app);
 
-  app.setErrorHandler((error: FastifyError, req, reply) => {
-    if (error.validation) return fail(reply, 400, `Invalid request: ${error.message}`);
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      req.log.error({ err: error }, 'request failed');
-      return fail(reply, 500, 'Something went wrong, please try again');
-    }
-    if (error.code === 'FST_REQ_FILE_TOO_LARGE') return fail(reply, 413, 'The photo is too large');
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return fail(reply, 413, 'The request is too large');
-    return fail(reply, status, 'The request could not be read');
-  });
+  app.setErrorHandler(onError);
   app.setNotFoundHandler((_req, reply) => fail(reply, 404, 'Not found'));
+  if (options.logger) {
+    app.addHook('onResponse', async (req, reply) => {
+      if (reply.elapsedTime >= settings.slowRequestMs) {
+        req.log.warn(
+          { method: req.method, url: req.url.split('?')[0], statusCode: reply.statusCode, ms: reply.elapsedTime },
+          'slow request',
+        );
+      }
+    });
+  }
 
   await app.register(
-    async (api) => {
+    async (scope) => {
+      const api = scope.withTypeProvider<TypeBoxTypeProvider>();
       for (const register of apiRoutes) await register(api, ctx);
     },
     { prefix: '/api/v1' },
   );
   // The events service is a service of its own; this process serves it under its own prefix.
-  await app.register(async (svc) => events(svc, ctx), { prefix: '/events/api/v1' });
-  // A local stand-in for Google's map web services, answering from the seed data's streets.
-  await app.register(async (svc) => google(svc, ctx), { prefix: '/google' });
-  // The exported web app, with the app's page for app paths (shared area links).
-  await app.register(async (svc) => web(svc, ctx));
+  await app.register(async (svc) => events(svc.withTypeProvider<TypeBoxTypeProvider>(), ctx), {
+    prefix: '/events/api/v1',
+  });
+  // A local stand-in for Google's map web services, answering from the seed data's streets: open,
+  // as Google's are (they take the key instead of a session).
+  await app.register(
+    async (svc) => {
+      declareScopeAccess(svc, 'open');
+      await google(svc, ctx);
+    },
+    { prefix: '/google' },
+  );
+  // The exported web app and its pages: open to anyone.
+  await app.register(async (svc) => {
+    declareScopeAccess(svc, 'open');
+    await web(svc, ctx);
+  });
 
   app.addHook('onClose', async () => db.close());
   return { app, ctx };

@@ -29,6 +29,14 @@ export interface Settings {
   secureCookies: boolean;
   /** Where outbound codes and mails go: "outbox" (a table) or a provider plugged in by name. */
   messageProvider: string;
+  /** Sign-in, code, joining-password, reset and sign-up attempts allowed per address in a window. */
+  attemptsPerAddress: number;
+  /** The same attempts allowed per account (e-mail, phone number or church) in a window. */
+  attemptsPerAccount: number;
+  /** The window of the attempt limits. */
+  attemptWindowSeconds: number;
+  /** A request slower than this is logged even when request logging is off. */
+  slowRequestMs: number;
   /** Password of every demo account the seed creates. */
   seedPassword: string;
   /** Joining password of the seed's protected church. */
@@ -66,6 +74,10 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     uploadMaxBytes: num('VORELLA_UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     secureCookies: publicUrl.startsWith('https://'),
     messageProvider: env.VORELLA_MESSAGE_PROVIDER || 'outbox',
+    attemptsPerAddress: num('VORELLA_ATTEMPTS_PER_ADDRESS', 30),
+    attemptsPerAccount: num('VORELLA_ATTEMPTS_PER_ACCOUNT', 10),
+    attemptWindowSeconds: num('VORELLA_ATTEMPT_WINDOW_SECONDS', 15 * 60),
+    slowRequestMs: num('VORELLA_SLOW_REQUEST_MS', 500),
     seedPassword: env.VORELLA_SEED_PASSWORD || 'vorella-demo',
     seedJoinPassword: env.VORELLA_SEED_JOIN_PASSWORD || 'grace-join',
   };

@@ -4,6 +4,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 
 import type { AppContext } from '../context.js';
 import { newId } from '../db/ids.js';
+import { statement } from '../db/repository.js';
 
 function digest(salt: string, code: string): string {
   return createHash('sha256').update(`${salt}:${code}`).digest('hex');
@@ -13,9 +14,10 @@ export type IssueResult = { ok: true; code: string } | { ok: false; retryAfterSe
 
 /** Seconds until this number may be sent another code (0 when it may now). */
 export function resendWait(ctx: AppContext, countryCode: string, phone: string, now = Date.now()): number {
-  const last = ctx.db
-    .prepare('SELECT MAX(sent_at_ms) AS at FROM phone_codes WHERE phone = ? AND country_code = ?')
-    .get(phone, countryCode) as { at: number | null };
+  const last = statement(
+    ctx.db,
+    'SELECT MAX(sent_at_ms) AS at FROM phone_codes WHERE phone = ? AND country_code = ?',
+  ).get(phone, countryCode) as { at: number | null };
   if (last.at === null) return 0;
   const waitMs = last.at + ctx.settings.otpResendSeconds * 1000 - now;
   return waitMs > 0 ? Math.ceil(waitMs / 1000) : 0;
@@ -29,15 +31,16 @@ export function issueCode(ctx: AppContext, userId: string, countryCode: string, 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare('DELETE FROM phone_codes WHERE user_id = ? OR (phone = ? AND country_code = ?)')
-      .run(userId, phone, countryCode);
-    ctx.db
-      .prepare(
-        `INSERT INTO phone_codes (id, user_id, phone, country_code, salt, code_hash, attempts, sent_at_ms, expires_at_ms)
+    statement(ctx.db, 'DELETE FROM phone_codes WHERE user_id = ? OR (phone = ? AND country_code = ?)').run(
+      userId,
+      phone,
+      countryCode,
+    );
+    statement(
+      ctx.db,
+      `INSERT INTO phone_codes (id, user_id, phone, country_code, salt, code_hash, attempts, sent_at_ms, expires_at_ms)
          VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-      )
-      .run(newId(), userId, phone, countryCode, salt, digest(salt, code), now, now + ctx.settings.otpMinutes * 60_000);
+    ).run(newId(), userId, phone, countryCode, salt, digest(salt, code), now, now + ctx.settings.otpMinutes * 60_000);
   })();
   return { ok: true, code };
 }
@@ -59,12 +62,11 @@ interface CodeRow {
  * number typed with its calling code matches too). A right code is used up; a wrong one counts.
  */
 export function checkCode(ctx: AppContext, phoneDigits: string, code: string): CheckResult {
-  const row = ctx.db
-    .prepare(
-      `SELECT id, user_id, salt, code_hash, attempts, expires_at_ms FROM phone_codes
+  const row = statement(
+    ctx.db,
+    `SELECT id, user_id, salt, code_hash, attempts, expires_at_ms FROM phone_codes
        WHERE phone = ? OR country_code || phone = ? ORDER BY sent_at_ms DESC LIMIT 1`,
-    )
-    .get(phoneDigits, phoneDigits) as CodeRow | undefined;
+  ).get(phoneDigits, phoneDigits) as CodeRow | undefined;
   if (!row) return { ok: false, reason: 'none' };
   if (row.expires_at_ms <= Date.now()) return { ok: false, reason: 'expired' };
   if (row.attempts >= ctx.settings.otpMaxAttempts) return { ok: false, reason: 'attempts' };
@@ -72,9 +74,9 @@ export function checkCode(ctx: AppContext, phoneDigits: string, code: string): C
   const given = Buffer.from(digest(row.salt, code), 'hex');
   if (!timingSafeEqual(expected, given)) {
     // The row stays when its attempts run out, so the resend interval still holds for the number.
-    ctx.db.prepare('UPDATE phone_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    statement(ctx.db, 'UPDATE phone_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
     return { ok: false, reason: row.attempts + 1 >= ctx.settings.otpMaxAttempts ? 'attempts' : 'wrong' };
   }
-  ctx.db.prepare('DELETE FROM phone_codes WHERE user_id = ?').run(row.user_id);
+  statement(ctx.db, 'DELETE FROM phone_codes WHERE user_id = ?').run(row.user_id);
   return { ok: true, userId: row.user_id };
 }

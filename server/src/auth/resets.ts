@@ -5,6 +5,7 @@ import type { AppContext } from '../context.js';
 import { nowSeconds } from '../db/ids.js';
 import { hashPassword } from './passwords.js';
 import { endAllSessions, hashToken } from './tokens.js';
+import { statement } from '../db/repository.js';
 
 export const RESET_LIFETIME_SECONDS = 3600;
 export const MIN_PASSWORD_LENGTH = 8;
@@ -12,18 +13,20 @@ export const MIN_PASSWORD_LENGTH = 8;
 export function createResetToken(ctx: AppContext, userId: string): string {
   const token = randomBytes(32).toString('base64url');
   const now = nowSeconds();
-  ctx.db
-    .prepare('INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(hashToken(token), userId, now, now + RESET_LIFETIME_SECONDS);
+  statement(
+    ctx.db,
+    'INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(hashToken(token), userId, now, now + RESET_LIFETIME_SECONDS);
   return token;
 }
 
 /** The user a live, unused reset token belongs to, or null. */
 export function resetTokenUser(ctx: AppContext, token: string): string | null {
   if (!token) return null;
-  const row = ctx.db
-    .prepare('SELECT user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
-    .get(hashToken(token), nowSeconds()) as { user_id: string } | undefined;
+  const row = statement(
+    ctx.db,
+    'SELECT user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+  ).get(hashToken(token), nowSeconds()) as { user_id: string } | undefined;
   return row?.user_id ?? null;
 }
 
@@ -35,10 +38,11 @@ export async function resetPassword(ctx: AppContext, token: string, password: st
     // Checked again after the hashing: a second submit of the same link may have won meanwhile.
     const userId = resetTokenUser(ctx, token);
     if (!userId) return false;
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
-    ctx.db
-      .prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
-      .run(nowSeconds(), userId);
+    statement(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+    statement(ctx.db, 'UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
+      nowSeconds(),
+      userId,
+    );
     endAllSessions(ctx.db, userId);
     return true;
   })();

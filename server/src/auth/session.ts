@@ -3,15 +3,16 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.js';
 import { nowSeconds } from '../db/ids.js';
-import { SESSION_COOKIE, tokenOf } from './guard.js';
+import { SESSION_COOKIE, tokenOf } from '../http/access.js';
 import { createSession, endSession } from './tokens.js';
+import { statement } from '../db/repository.js';
 
 function cookieOptions(ctx: AppContext) {
   return { httpOnly: true, sameSite: 'lax' as const, secure: ctx.settings.secureCookies, path: '/' };
 }
 
 export function startSession(ctx: AppContext, reply: FastifyReply, userId: string): string {
-  ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, nowSeconds());
+  statement(ctx.db, 'DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, nowSeconds());
   const token = createSession(ctx.db, userId, ctx.settings.sessionDays);
   reply.setCookie(SESSION_COOKIE, token, {
     ...cookieOptions(ctx),

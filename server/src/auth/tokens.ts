@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { Db } from '../db/index.js';
 import { nowSeconds } from '../db/ids.js';
+import { statement } from '../db/repository.js';
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -11,7 +12,7 @@ export function hashToken(token: string): string {
 export function createSession(db: Db, userId: string, days: number): string {
   const token = randomBytes(32).toString('base64url');
   const now = nowSeconds();
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  statement(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     userId,
     now,
@@ -21,17 +22,18 @@ export function createSession(db: Db, userId: string, days: number): string {
 }
 
 export function endSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+  statement(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
 }
 
 export function endAllSessions(db: Db, userId: string): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  statement(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
 }
 
 /** The user a live token belongs to, or null. */
 export function userForToken(db: Db, token: string): string | null {
-  const row = db
-    .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .get(hashToken(token), nowSeconds()) as { user_id: string } | undefined;
+  const row = statement(db, 'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?').get(
+    hashToken(token),
+    nowSeconds(),
+  ) as { user_id: string } | undefined;
   return row?.user_id ?? null;
 }

@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import type { AppContext } from '../context.js';
 import { newId, nowSeconds } from '../db/ids.js';
+import { statement } from '../db/repository.js';
 
 export interface OutboundMessage {
   channel: 'sms' | 'email';
@@ -24,9 +25,10 @@ export interface OutboxRecord extends OutboundMessage {
 
 const outbox: MessageProvider = {
   send(ctx, m) {
-    ctx.db
-      .prepare('INSERT INTO outbox (id, channel, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(newId(), m.channel, m.recipient, m.subject, m.body, nowSeconds());
+    statement(
+      ctx.db,
+      'INSERT INTO outbox (id, channel, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(newId(), m.channel, m.recipient, m.subject, m.body, nowSeconds());
   },
 };
 
@@ -51,11 +53,10 @@ export function messagesFor(ctx: AppContext, recipient: string, limit = 10): Out
   const text = recipient.trim().toLowerCase();
   const digits = text.replace(/\D/g, '');
   const bySms = !text.includes('@') && digits.length >= 4;
-  return ctx.db
-    .prepare(
-      `SELECT id, channel, recipient, subject, body, created_at FROM outbox
+  return statement(
+    ctx.db,
+    `SELECT id, channel, recipient, subject, body, created_at FROM outbox
        WHERE recipient = ? OR (? AND channel = 'sms' AND recipient LIKE '%' || ?)
        ORDER BY created_at DESC, rowid DESC LIMIT ?`,
-    )
-    .all(text, bySms ? 1 : 0, digits, limit) as OutboxRecord[];
+  ).all(text, bySms ? 1 : 0, digits, limit) as OutboxRecord[];
 }

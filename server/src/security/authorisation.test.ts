@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
-import { SESSION_EXPIRED } from '../auth/guard.js';
+import { SESSION_EXPIRED } from '../http/access.js';
 import { createSession, hashToken } from '../auth/tokens.js';
 import { NOT_ALLOWED } from '../http/envelope.js';
 import { uploadsDir } from '../http/uploads.js';

@@ -131,7 +131,14 @@ describe('hostile input at every route', () => {
     const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorella-web-'));
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
     // Demo mode and a web build, so that the routes only they register are covered too.
-    t = await buildTestApp({ demo: true, webDir, uploadMaxBytes: 50_000 });
+    // The attempt limits are tested on their own; here they would only stop the runs early.
+    t = await buildTestApp({
+      demo: true,
+      webDir,
+      uploadMaxBytes: 50_000,
+      attemptsPerAddress: 1_000_000,
+      attemptsPerAccount: 1_000_000,
+    });
     seedCore(t.ctx);
     auth = { authorization: `Bearer ${createSession(t.ctx.db, ALICE_ADMIN, 1)}` };
     routes = listRoutes(t.app);

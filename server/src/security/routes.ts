@@ -5,25 +5,20 @@ export interface RegisteredRoute {
   url: string;
 }
 
-/**
- * Every route the app has, read from Fastify's own route tree, so that routes added anywhere are
- * covered without a list to keep up to date. HEAD and OPTIONS twins are left out.
- */
-export function listRoutes(app: FastifyInstance): RegisteredRoute[] {
-  const tree = app.printRoutes({ commonPrefix: false });
-  const stack: string[] = [];
-  const routes: RegisteredRoute[] = [];
-  for (const line of tree.split('\n')) {
-    const m = /^([│ ]*)(?:├── |└── )(.*?)(?: \(([A-Z, ]+)\))?$/.exec(line);
-    if (!m) continue;
-    const depth = m[1].length / 4;
-    const url = (depth > 0 ? stack[depth - 1] : '') + m[2];
-    stack[depth] = url;
-    stack.length = depth + 1;
-    for (const method of (m[3] ?? '').split(',').map((x) => x.trim())) {
-      if (method && method !== 'HEAD' && method !== 'OPTIONS')
-        routes.push({ method, url: url.startsWith('/') ? url : `/${url}` });
+const registered = new WeakMap<FastifyInstance, RegisteredRoute[]>();
+
+/** Starts the list of the app's routes; call before any route is registered. */
+export function trackRoutes(app: FastifyInstance): void {
+  const list: RegisteredRoute[] = [];
+  registered.set(app, list);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD' && method !== 'OPTIONS') list.push({ method, url: route.url });
     }
-  }
-  return routes;
+  });
+}
+
+/** Every route the app has, as Fastify registered them, so that routes added anywhere are covered. */
+export function listRoutes(app: FastifyInstance): RegisteredRoute[] {
+  return [...(registered.get(app) ?? [])];
 }

@@ -6,14 +6,7 @@ import type { AppContext } from '../context.js';
 import { nowSeconds } from '../db/ids.js';
 import { encodePolyline, type LatLng } from '../geo/polyline.js';
 import { storeImage } from '../http/uploads.js';
-import {
-  insertArea,
-  insertAreaAppointment,
-  insertAreaFolder,
-  insertAreaNote,
-  insertCheckin,
-  insertPin,
-} from '../routes/areas/store.js';
+import { areasRepository } from '../routes/areas/repository.js';
 import { ALICE_ADMIN, BEN_MEMBER, CARA_MEMBER, DAN_OTHER_CHURCH, GRACE_CHURCH, HYDE_PARK_FELLOWSHIP } from './ids.js';
 
 /** Latitudes of the east-west streets (38th to 45th Street). */
@@ -195,28 +188,28 @@ export function seedAreas(ctx: AppContext): void {
   const now = nowSeconds();
   const grace = [ALICE_ADMIN, BEN_MEMBER, CARA_MEMBER];
 
-  insertAreaFolder(db, {
+  areasRepository(db).insertAreaFolder({
     id: AREA_FOLDERS.northHydePark,
     organizationId: GRACE_CHURCH,
     name: 'North Hyde Park',
     encodedPath: blockBoundary('Avenue A', 'Avenue D', 42, 45),
     memberIds: grace,
   });
-  insertAreaFolder(db, {
+  areasRepository(db).insertAreaFolder({
     id: AREA_FOLDERS.speedwayCorridor,
     organizationId: GRACE_CHURCH,
     name: 'Speedway Corridor',
     encodedPath: blockBoundary('Speedway', 'Avenue H', 38, 45),
     memberIds: [ALICE_ADMIN, BEN_MEMBER],
   });
-  insertAreaFolder(db, {
+  areasRepository(db).insertAreaFolder({
     id: AREA_FOLDERS.southHydePark,
     organizationId: GRACE_CHURCH,
     name: 'South Hyde Park',
     encodedPath: blockBoundary('Avenue A', 'Avenue D', 38, 42),
     memberIds: [ALICE_ADMIN, CARA_MEMBER],
   });
-  insertAreaFolder(db, {
+  areasRepository(db).insertAreaFolder({
     id: AREA_FOLDERS.duvalBlocks,
     organizationId: HYDE_PARK_FELLOWSHIP,
     name: 'Duval Street Blocks',
@@ -358,7 +351,7 @@ export function seedAreas(ctx: AppContext): void {
 
   areas.forEach((a, i) => {
     const start = a.line?.[0] ?? a.point!;
-    insertArea(db, {
+    areasRepository(db).insertArea({
       id: a.id,
       organizationId: a.organizationId,
       folderId: a.folderId,
@@ -380,7 +373,7 @@ export function seedAreas(ctx: AppContext): void {
       const t = (k + 0.5) / pins;
       const side = k % 2 === 0 ? -0.00012 : 0.00012;
       const eastWest = Math.abs(end.latitude - start.latitude) < Math.abs(end.longitude - start.longitude);
-      insertPin(db, {
+      areasRepository(db).insertPin({
         areaId: a.id,
         userId: workers[k % workers.length],
         type: types[(k + i) % types.length],
@@ -393,7 +386,7 @@ export function seedAreas(ctx: AppContext): void {
     // Each area has been worked a few times; the closed ones are finished.
     const visits = a.status === 'close' ? 3 : 1 + (i % 3);
     for (let v = 0; v < visits; v++) {
-      insertCheckin(db, {
+      areasRepository(db).insertCheckin({
         areaId: a.id,
         userId: workers[(i + v) % workers.length],
         start: now - (visits - v) * 4 * DAY - (i + 1) * 3600,
@@ -406,7 +399,7 @@ export function seedAreas(ctx: AppContext): void {
     const notes = a.status === 'open' ? 2 : 1;
     for (let n = 0; n < notes; n++) {
       const t = (n + 1) / (notes + 1);
-      insertAreaNote(db, {
+      areasRepository(db).insertAreaNote({
         areaId: a.id,
         userId: workers[(i + n + 1) % workers.length],
         text: NOTE_TEXTS[(i + n) % NOTE_TEXTS.length],
@@ -428,5 +421,6 @@ export function seedAreas(ctx: AppContext): void {
     [AREAS.avenueC, CARA_MEMBER, now + 14 * DAY],
     [AREAS.avenueH, DAN_OTHER_CHURCH, now + 4 * DAY],
   ];
-  for (const [areaId, userId, date] of appointments) insertAreaAppointment(db, { areaId, userId, date });
+  for (const [areaId, userId, date] of appointments)
+    areasRepository(db).insertAreaAppointment({ areaId, userId, date });
 }

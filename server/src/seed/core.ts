@@ -1,6 +1,8 @@
 // The demo churches and people every other part of the seed refers to.
 import { hashPasswordSync } from '../auth/passwords.js';
 import type { AppContext } from '../context.js';
+import { organizationsRepository } from '../routes/organizations/repository.js';
+import { usersRepository } from '../routes/users/repository.js';
 import { nowSeconds } from '../db/ids.js';
 import { ALICE_ADMIN, BEN_MEMBER, CARA_MEMBER, DAN_OTHER_CHURCH, GRACE_CHURCH, HYDE_PARK_FELLOWSHIP } from './ids.js';
 
@@ -145,62 +147,55 @@ export const SEED_PEOPLE: SeedPerson[] = [
 export function seedCore(ctx: AppContext): void {
   const { db, settings } = ctx;
   const now = nowSeconds();
-  const addChurch = db.prepare(
-    `INSERT INTO organizations (id, name, zip_code, email, phone, country_code, address, latitude, longitude, date_added,
-       givings, joining_password_hash) VALUES (?, ?, ?, ?, ?, '1', ?, ?, ?, ?, ?, ?)`,
-  );
-  addChurch.run(
-    GRACE_CHURCH,
-    'Grace Community Church',
-    '78751',
-    'office@gracecommunity.example',
-    '5125550100',
-    '4301 Avenue D, Austin, TX 78751',
-    30.3079,
-    -97.7283,
-    now - 400 * DAY,
-    JSON.stringify(['https://gracecommunity.example/give', 'https://gracecommunity.example/give/missions']),
-    hashPasswordSync(settings.seedJoinPassword),
-  );
-  addChurch.run(
-    HYDE_PARK_FELLOWSHIP,
-    'Hyde Park Fellowship',
-    '78705',
-    'hello@hydeparkfellowship.example',
-    '5125550200',
-    '3900 Speedway, Austin, TX 78705',
-    30.3021,
-    -97.7324,
-    now - 150 * DAY,
-    JSON.stringify(['https://hydeparkfellowship.example/donate']),
-    null,
-  );
+  const churches = organizationsRepository(db);
+  const users = usersRepository(db);
+  churches.insert({
+    id: GRACE_CHURCH,
+    name: 'Grace Community Church',
+    zip_code: '78751',
+    email: 'office@gracecommunity.example',
+    phone: '5125550100',
+    country_code: '1',
+    address: '4301 Avenue D, Austin, TX 78751',
+    latitude: 30.3079,
+    longitude: -97.7283,
+    date_added: now - 400 * DAY,
+    givings: ['https://gracecommunity.example/give', 'https://gracecommunity.example/give/missions'],
+    joining_password_hash: hashPasswordSync(settings.seedJoinPassword),
+  });
+  churches.insert({
+    id: HYDE_PARK_FELLOWSHIP,
+    name: 'Hyde Park Fellowship',
+    zip_code: '78705',
+    email: 'hello@hydeparkfellowship.example',
+    phone: '5125550200',
+    country_code: '1',
+    address: '3900 Speedway, Austin, TX 78705',
+    latitude: 30.3021,
+    longitude: -97.7324,
+    date_added: now - 150 * DAY,
+    givings: ['https://hydeparkfellowship.example/donate'],
+  });
 
-  const addUser = db.prepare(
-    `INSERT INTO users (id, first_name, last_name, email, phone, country_code, password_hash, gender, date_of_birth,
-       address, latitude, longitude, phone_verified, organization_id, created_at)
-     VALUES (?, ?, ?, ?, ?, '1', ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-  );
-  const addMembership = db.prepare(
-    'INSERT INTO memberships (user_id, organization_id, role, joined_at) VALUES (?, ?, ?, ?)',
-  );
   SEED_PEOPLE.forEach((p, i) => {
     const joined = now - (300 - i * 20) * DAY;
-    addUser.run(
-      p.id,
-      p.first_name,
-      p.last_name,
-      p.email,
-      p.phone,
-      hashPasswordSync(settings.seedPassword),
-      p.gender,
-      Date.parse(`${p.born}T00:00:00Z`),
-      p.address,
-      p.latitude,
-      p.longitude,
-      p.church,
-      joined,
-    );
-    addMembership.run(p.id, p.church, p.role, joined);
+    users.insertUser({
+      id: p.id,
+      first_name: p.first_name,
+      last_name: p.last_name,
+      email: p.email,
+      phone: p.phone,
+      country_code: '1',
+      password_hash: hashPasswordSync(settings.seedPassword),
+      phone_verified: true,
+      gender: p.gender,
+      date_of_birth: Date.parse(`${p.born}T00:00:00Z`),
+      address: p.address,
+      latitude: p.latitude,
+      longitude: p.longitude,
+      organization_id: p.church,
+      created_at: joined,
+    });
+    users.addMembership(p.id, p.church, p.role, joined);
   });
 }

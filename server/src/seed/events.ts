@@ -1,6 +1,7 @@
 // The demo's events calendar, laid around the month the seed runs in: every repeat rule, events in
 // several zones, with and without an end date, and dates both as wall-clock texts and as instants.
 import type { AppContext } from '../context.js';
+import { eventsRepository } from '../routes/events/repository.js';
 import { nowSeconds } from '../db/ids.js';
 import { GRACE_CHURCH, HYDE_PARK_FELLOWSHIP } from './ids.js';
 
@@ -173,9 +174,19 @@ export function seedEvents(ctx: AppContext): void {
     },
   ];
 
-  const add = ctx.db.prepare(
-    `INSERT INTO events (id, organization_id, title, description, location, start_date, end_date, timezone, repeat, date_added)
-     VALUES (@id, @org, @title, @description, @location, @start, @end, @timezone, @repeat, @added)`,
+  const repo = eventsRepository(ctx.db);
+  events.forEach((e, i) =>
+    repo.insert({
+      id: e.id,
+      organizationId: e.org,
+      title: e.title,
+      description: e.description,
+      location: e.location,
+      startDate: e.start,
+      endDate: e.end,
+      timezone: e.timezone,
+      repeat: e.repeat,
+      dateAdded: now - (events.length - i) * 86400,
+    }),
   );
-  events.forEach((e, i) => add.run({ ...e, added: now - (events.length - i) * 86400 }));
 }

@@ -2,7 +2,7 @@
 import type { AppContext } from '../context.js';
 import { nowSeconds } from '../db/ids.js';
 import { encodePolyline } from '../geo/polyline.js';
-import { localDay } from '../routes/ministries/records.js';
+import { localDay, ministriesRepository } from '../routes/ministries/repository.js';
 import { avenueHouse, AVENUE_LONGITUDE, STREET_LATITUDE, streetHouse } from './areas.js';
 import { ALICE_ADMIN, BEN_MEMBER, CARA_MEMBER, DAN_OTHER_CHURCH, GRACE_CHURCH, HYDE_PARK_FELLOWSHIP } from './ids.js';
 
@@ -26,14 +26,13 @@ export const MINISTRIES = {
 const DAY = 86400;
 
 export function seedMinistries(ctx: AppContext): void {
-  const { db } = ctx;
+  const ministries = ministriesRepository(ctx.db);
   const now = nowSeconds();
-  const addFolder = db.prepare(
-    'INSERT INTO ministry_folders (id, organization_id, name, date_added) VALUES (?, ?, ?, ?)',
-  );
-  addFolder.run(MINISTRY_FOLDERS.communityCare, GRACE_CHURCH, 'Community Care', now - 200 * DAY);
-  addFolder.run(MINISTRY_FOLDERS.worshipAndPrayer, GRACE_CHURCH, 'Worship & Prayer', now - 190 * DAY);
-  addFolder.run(MINISTRY_FOLDERS.fellowshipServe, HYDE_PARK_FELLOWSHIP, 'Serve', now - 100 * DAY);
+  const addFolder = (id: string, organizationId: string, name: string, dateAdded: number) =>
+    ministries.insertFolder({ id, organizationId, name, dateAdded });
+  addFolder(MINISTRY_FOLDERS.communityCare, GRACE_CHURCH, 'Community Care', now - 200 * DAY);
+  addFolder(MINISTRY_FOLDERS.worshipAndPrayer, GRACE_CHURCH, 'Worship & Prayer', now - 190 * DAY);
+  addFolder(MINISTRY_FOLDERS.fellowshipServe, HYDE_PARK_FELLOWSHIP, 'Serve', now - 100 * DAY);
 
   const walk = [40, 41, 42, 43, 44].map((n) => ({
     latitude: STREET_LATITUDE[n],
@@ -51,10 +50,6 @@ export function seedMinistries(ctx: AppContext): void {
   const hall = streetHouse(44, 304);
   const coffee = avenueHouse('Avenue H', 4105);
 
-  const addMinistry = db.prepare(
-    `INSERT INTO ministries (id, organization_id, folder_id, name, description, address, encoded_path, latitude, longitude, date_added)
-     VALUES (@id, @org, @folder, @name, @description, @address, @path, @latitude, @longitude, @added)`,
-  );
   const rows = [
     {
       id: MINISTRIES.prayerWalk,
@@ -130,15 +125,24 @@ export function seedMinistries(ctx: AppContext): void {
       added: now - 90 * DAY,
     },
   ];
-  for (const row of rows) addMinistry.run(row);
+  for (const row of rows) {
+    ministries.insertMinistry({
+      id: row.id,
+      organization_id: row.org,
+      folder_id: row.folder,
+      name: row.name,
+      description: row.description,
+      address: row.address,
+      encoded_path: row.path,
+      latitude: row.latitude,
+      longitude: row.longitude,
+      date_added: row.added,
+    });
+  }
 
   // Attendance is counted per day, so the demo's "today" is the day the seed runs.
   const today = localDay(new Date(now * 1000));
   const yesterday = localDay(new Date((now - DAY) * 1000));
-  const addCheckin = db.prepare(
-    `INSERT INTO ministry_checkins (id, ministry_id, user_id, date, checkin_latitude, checkin_longitude, checkin_time,
-       checkout_latitude, checkout_longitude, checkout_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const at = (id: string) => rows.find((r) => r.id === id) as (typeof rows)[number];
   const checkins: [string, string, string, number, boolean][] = [
     [MINISTRIES.prayerWalk, ALICE_ADMIN, today, now - 3 * 3600, true],
@@ -149,17 +153,17 @@ export function seedMinistries(ctx: AppContext): void {
   ];
   checkins.forEach(([ministryId, userId, day, time, out], i) => {
     const m = at(ministryId);
-    addCheckin.run(
-      seedId('73', i + 1),
-      ministryId,
-      userId,
-      day,
-      m.latitude,
-      m.longitude,
-      time,
-      out ? m.latitude : null,
-      out ? m.longitude : null,
-      out ? time + 3600 : null,
-    );
+    ministries.insertCheckin({
+      id: seedId('73', i + 1),
+      ministry_id: ministryId,
+      user_id: userId,
+      date: day,
+      checkin_latitude: m.latitude,
+      checkin_longitude: m.longitude,
+      checkin_time: time,
+      checkout_latitude: out ? m.latitude : null,
+      checkout_longitude: out ? m.longitude : null,
+      checkout_time: out ? time + 3600 : null,
+    });
   });
 }

@@ -1,5 +1,6 @@
 // The demo's prayer wall: prayers of several members, liked and commented on by the others.
 import type { AppContext } from '../context.js';
+import { prayersRepository } from '../routes/prayers/repository.js';
 import { nowSeconds } from '../db/ids.js';
 import { ALICE_ADMIN, BEN_MEMBER, CARA_MEMBER, DAN_OTHER_CHURCH, GRACE_CHURCH, HYDE_PARK_FELLOWSHIP } from './ids.js';
 
@@ -92,24 +93,23 @@ const SEED_PRAYERS: SeedPrayer[] = [
 ];
 
 export function seedPrayers(ctx: AppContext): void {
-  const { db } = ctx;
+  const prayers = prayersRepository(ctx.db);
   const now = nowSeconds();
-  const addPrayer = db.prepare(
-    `INSERT INTO prayers (id, organization_id, user_id, title, description, date_added, date_updated)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const addLike = db.prepare('INSERT INTO prayer_likes (prayer_id, user_id, date_added) VALUES (?, ?, ?)');
-  const addComment = db.prepare(
-    'INSERT INTO prayer_comments (id, prayer_id, user_id, text, date_added, date_updated) VALUES (?, ?, ?, ?, ?, ?)',
-  );
   let commentNumber = 0;
   for (const p of SEED_PRAYERS) {
     const added = now - p.ago;
-    addPrayer.run(p.id, p.org, p.author, p.title, p.description, added, added);
-    p.likes.forEach((userId, i) => addLike.run(p.id, userId, added + (i + 1) * 600));
+    prayers.insertPrayer({
+      id: p.id,
+      organizationId: p.org,
+      userId: p.author,
+      title: p.title,
+      description: p.description,
+      dateAdded: added,
+    });
+    p.likes.forEach((userId, i) => prayers.like(p.id, userId, added + (i + 1) * 600));
     p.comments.forEach(([userId, text], i) => {
       const at = Math.min(now, added + (i + 1) * 1200);
-      addComment.run(seedId('f2', ++commentNumber), p.id, userId, text, at, at);
+      prayers.insertComment({ id: seedId('f2', ++commentNumber), prayerId: p.id, userId, text, dateAdded: at });
     });
   }
 }

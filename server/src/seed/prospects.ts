@@ -3,12 +3,7 @@
 import type { AppContext } from '../context.js';
 import { nowSeconds } from '../db/ids.js';
 import { storeImage } from '../http/uploads.js';
-import {
-  insertProspect,
-  insertProspectAppointment,
-  insertProspectFolder,
-  insertProspectNote,
-} from '../routes/prospects/store.js';
+import { prospectsRepository } from '../routes/prospects/repository.js';
 import { AREAS, AVENUE_LONGITUDE, avenueHouse, makePhoto, streetHouse } from './areas.js';
 import { ALICE_ADMIN, BEN_MEMBER, CARA_MEMBER, DAN_OTHER_CHURCH, GRACE_CHURCH, HYDE_PARK_FELLOWSHIP } from './ids.js';
 
@@ -130,7 +125,7 @@ export function seedProspects(ctx: AppContext): void {
     const n = i + 1;
     const added = now - (SEED_PROSPECTS.length + 2 - n) * DAY - (n % 5) * 3600;
     const handle = `${p.first_name}.${p.last_name}`.toLowerCase().replace(/[^a-z.]/g, '');
-    insertProspect(db, {
+    prospectsRepository(db).insertProspect({
       id: p.id,
       organizationId: p.organizationId,
       userId: p.ownerId,
@@ -153,7 +148,7 @@ export function seedProspects(ctx: AppContext): void {
     const visitors = members[p.organizationId];
     const visits = n % 4;
     for (let v = 0; v < visits; v++) {
-      insertProspectNote(db, {
+      prospectsRepository(db).insertProspectNote({
         prospectId: p.id,
         userId: v === 0 ? p.ownerId : visitors[(n + v) % visitors.length],
         text: VISIT_NOTES[(n + v) % VISIT_NOTES.length],
@@ -165,19 +160,19 @@ export function seedProspects(ctx: AppContext): void {
 
   const grace = SEED_PROSPECTS.filter((p) => p.organizationId === GRACE_CHURCH);
   const westOfSpeedway = (p: SeedProspect) => p.longitude < AVENUE_LONGITUDE.Speedway - 0.0002;
-  insertProspectFolder(db, {
+  prospectsRepository(db).insertProspectFolder({
     id: PROSPECT_FOLDERS.westHydePark,
     organizationId: GRACE_CHURCH,
     name: 'West Hyde Park (Avenue A-D)',
     prospectIds: grace.filter(westOfSpeedway).map((p) => p.id),
   });
-  insertProspectFolder(db, {
+  prospectsRepository(db).insertProspectFolder({
     id: PROSPECT_FOLDERS.eastHydePark,
     organizationId: GRACE_CHURCH,
     name: 'East Hyde Park (Speedway-Avenue H)',
     prospectIds: grace.filter((p) => !westOfSpeedway(p)).map((p) => p.id),
   });
-  insertProspectFolder(db, {
+  prospectsRepository(db).insertProspectFolder({
     id: PROSPECT_FOLDERS.duvalNeighbours,
     organizationId: HYDE_PARK_FELLOWSHIP,
     name: 'Duval Street Neighbours',
@@ -197,6 +192,6 @@ export function seedProspects(ctx: AppContext): void {
     [29, D, D, now + 3 * DAY],
   ];
   for (const [n, assignedBy, userId, date] of followUps) {
-    insertProspectAppointment(db, { prospectId: prospectId(n), userId, assignedBy, date });
+    prospectsRepository(db).insertProspectAppointment({ prospectId: prospectId(n), userId, assignedBy, date });
   }
 }

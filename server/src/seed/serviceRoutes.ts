@@ -1,5 +1,8 @@
 // The demo's service routes: drives from the church through seed prospects' front doors.
 import type { AppContext } from '../context.js';
+import { organizationsRepository } from '../routes/organizations/repository.js';
+import { prospectsRepository } from '../routes/prospects/repository.js';
+import { serviceRoutesRepository } from '../routes/serviceRoutes/repository.js';
 import { nowSeconds } from '../db/ids.js';
 import { avenueHouse } from './areas.js';
 import { BEN_MEMBER, GRACE_CHURCH, HYDE_PARK_FELLOWSHIP, NEIGHBOURHOOD_CENTRE } from './ids.js';
@@ -34,34 +37,44 @@ interface ProspectPlace extends Place {
 export function seedServiceRoutes(ctx: AppContext): void {
   const { db } = ctx;
   const now = nowSeconds();
-  const church = (id: string): Place =>
-    db
-      .prepare(
-        `SELECT COALESCE(address, '') AS address, COALESCE(latitude, ?) AS latitude, COALESCE(longitude, ?) AS longitude
-         FROM organizations WHERE id = ?`,
-      )
-      .get(NEIGHBOURHOOD_CENTRE.latitude, NEIGHBOURHOOD_CENTRE.longitude, id) as Place;
+  const church = (id: string): Place => {
+    const org = organizationsRepository(db).find(id);
+    return {
+      address: org?.address ?? '',
+      latitude: org?.latitude ?? NEIGHBOURHOOD_CENTRE.latitude,
+      longitude: org?.longitude ?? NEIGHBOURHOOD_CENTRE.longitude,
+    };
+  };
   // Stops are the seed's own prospects, in the order the prospect seed numbered them.
   const people = (org: string): ProspectPlace[] =>
-    db
-      .prepare('SELECT id, address, latitude, longitude FROM prospects WHERE organization_id = ? ORDER BY id')
-      .all(org) as ProspectPlace[];
+    prospectsRepository(db)
+      .ofChurch(org)
+      .map((p) => ({ id: p._id, address: p.address, latitude: p.latitude, longitude: p.longitude }))
+      .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   const grace = people(GRACE_CHURCH);
   const fellowship = people(HYDE_PARK_FELLOWSHIP);
   const pick = (list: ProspectPlace[], numbers: number[]) => numbers.map((n) => list[n - 1]).filter(Boolean);
 
-  const addFolder = db.prepare(
-    'INSERT INTO service_route_folders (id, organization_id, name, date_added) VALUES (?, ?, ?, ?)',
-  );
-  addFolder.run(ROUTE_FOLDERS.saturdayVisits, GRACE_CHURCH, 'Saturday Visits', now - 90 * DAY);
-  addFolder.run(ROUTE_FOLDERS.followUps, GRACE_CHURCH, 'Follow-ups', now - 80 * DAY);
-  addFolder.run(ROUTE_FOLDERS.fellowshipWeekly, HYDE_PARK_FELLOWSHIP, 'Weekly Visits', now - 40 * DAY);
+  const repo = serviceRoutesRepository(db);
+  repo.insertFolder({
+    id: ROUTE_FOLDERS.saturdayVisits,
+    organizationId: GRACE_CHURCH,
+    name: 'Saturday Visits',
+    dateAdded: now - 90 * DAY,
+  });
+  repo.insertFolder({
+    id: ROUTE_FOLDERS.followUps,
+    organizationId: GRACE_CHURCH,
+    name: 'Follow-ups',
+    dateAdded: now - 80 * DAY,
+  });
+  repo.insertFolder({
+    id: ROUTE_FOLDERS.fellowshipWeekly,
+    organizationId: HYDE_PARK_FELLOWSHIP,
+    name: 'Weekly Visits',
+    dateAdded: now - 40 * DAY,
+  });
 
-  const addRoute = db.prepare(
-    `INSERT INTO service_routes (id, organization_id, folder_id, name, start_address, start_latitude, start_longitude,
-       end_address, end_latitude, end_longitude, date_added) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const addStop = db.prepare('INSERT INTO service_route_stops (route_id, prospect_id, stop_order) VALUES (?, ?, ?)');
   const route = (
     id: string,
     org: string,
@@ -71,22 +84,23 @@ export function seedServiceRoutes(ctx: AppContext): void {
     end: Place,
     stops: ProspectPlace[],
     daysAgo: number,
-  ) => {
-    addRoute.run(
-      id,
-      org,
-      folder,
-      name,
-      start.address,
-      start.latitude,
-      start.longitude,
-      end.address,
-      end.latitude,
-      end.longitude,
-      now - daysAgo * DAY,
+  ) =>
+    repo.insertRoute(
+      {
+        id,
+        organization_id: org,
+        folder_id: folder,
+        name,
+        start_address: start.address,
+        start_latitude: start.latitude,
+        start_longitude: start.longitude,
+        end_address: end.address,
+        end_latitude: end.latitude,
+        end_longitude: end.longitude,
+        date_added: now - daysAgo * DAY,
+      },
+      stops.map((s) => s.id),
     );
-    stops.forEach((s, order) => addStop.run(id, s.id, order));
-  };
 
   const graceChurch = church(GRACE_CHURCH);
   const shipePark = { ...avenueHouse('Avenue G', 4400), address: 'Shipe Park, 4400 Avenue G, Austin, TX 78751' };
@@ -146,27 +160,30 @@ export function seedServiceRoutes(ctx: AppContext): void {
   // Last week's run of the Saturday loop by Ben: two stops visited, then home.
   const run = seedId('e3', 1);
   const started = now - 7 * DAY;
-  db.prepare(
-    `INSERT INTO route_engagements (id, route_id, organization_id, user_id, start_latitude, start_longitude, started_at,
-       end_latitude, end_longitude, ended_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    run,
-    SERVICE_ROUTES.saturdayLoop,
-    GRACE_CHURCH,
-    BEN_MEMBER,
-    graceChurch.latitude,
-    graceChurch.longitude,
-    started,
-    graceChurch.latitude,
-    graceChurch.longitude,
-    started + 5400,
-  );
-  const addVisit = db.prepare(
-    `INSERT INTO route_stop_visits (id, engagement_id, prospect_id, checkin_latitude, checkin_longitude, checkin_time,
-       checkout_latitude, checkout_longitude, checkout_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  repo.insertJourney({
+    id: run,
+    route_id: SERVICE_ROUTES.saturdayLoop,
+    organization_id: GRACE_CHURCH,
+    user_id: BEN_MEMBER,
+    start_latitude: graceChurch.latitude,
+    start_longitude: graceChurch.longitude,
+    started_at: started,
+    end_latitude: graceChurch.latitude,
+    end_longitude: graceChurch.longitude,
+    ended_at: started + 5400,
+  });
   pick(grace, [1, 2]).forEach((s, i) => {
     const at = started + 900 + i * 1800;
-    addVisit.run(seedId('e4', i + 1), run, s.id, s.latitude, s.longitude, at, s.latitude, s.longitude, at + 1200);
+    repo.insertVisit({
+      id: seedId('e4', i + 1),
+      engagement_id: run,
+      prospect_id: s.id,
+      checkin_latitude: s.latitude,
+      checkin_longitude: s.longitude,
+      checkin_time: at,
+      checkout_latitude: s.latitude,
+      checkout_longitude: s.longitude,
+      checkout_time: at + 1200,
+    });
   });
 }

@@ -7,7 +7,9 @@ import { mkdtempSync } from 'node:fs';
 import { build } from '../app.js';
 import { createSession } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
-import { newId, nowSeconds } from '../db/ids.js';
+import { newId } from '../db/ids.js';
+import { organizationsRepository } from '../routes/organizations/repository.js';
+import { usersRepository } from '../routes/users/repository.js';
 import type { Settings } from '../settings.js';
 
 export interface TestApp {
@@ -24,11 +26,11 @@ export async function buildTestApp(settings: Partial<Settings> = {}): Promise<Te
 }
 
 export function makeOrganization(ctx: AppContext, fields: { name?: string; zip_code?: string } = {}): string {
-  const id = newId();
-  ctx.db
-    .prepare('INSERT INTO organizations (id, name, zip_code, date_added) VALUES (?, ?, ?, ?)')
-    .run(id, fields.name ?? 'Test Church', fields.zip_code ?? '10001', nowSeconds());
-  return id;
+  return organizationsRepository(ctx.db).insert({
+    id: newId(),
+    name: fields.name ?? 'Test Church',
+    zip_code: fields.zip_code ?? '10001',
+  });
 }
 
 export interface TestMember {
@@ -47,22 +49,16 @@ export function makeMember(
   options: { organizationId?: string; role?: 'member' | 'admin'; first_name?: string; email?: string } = {},
 ): TestMember {
   const organizationId = options.organizationId ?? makeOrganization(ctx);
-  const userId = newId();
-  ctx.db
-    .prepare(
-      'INSERT INTO users (id, first_name, last_name, email, organization_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(
-      userId,
-      options.first_name ?? 'Test',
-      'Member',
-      options.email ?? `${userId}@example.test`,
-      organizationId,
-      nowSeconds(),
-    );
-  ctx.db
-    .prepare('INSERT INTO memberships (user_id, organization_id, role, joined_at) VALUES (?, ?, ?, ?)')
-    .run(userId, organizationId, options.role ?? 'member', nowSeconds());
+  const users = usersRepository(ctx.db);
+  const id = newId();
+  const userId = users.insertUser({
+    id,
+    first_name: options.first_name ?? 'Test',
+    last_name: 'Member',
+    email: options.email ?? `${id}@example.test`,
+    organization_id: organizationId,
+  });
+  users.addMembership(userId, organizationId, options.role ?? 'member');
   const token = createSession(ctx.db, userId, 1);
   return {
     userId,

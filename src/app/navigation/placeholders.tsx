@@ -23,7 +23,6 @@ const styles = StyleSheet.create({
 });
 
 export const OutReaches = placeholder('OutReaches');
-export const ProspectList = placeholder('ProspectList');
 export const Ministry = placeholder('Ministry');
 
 export const Account = placeholder('Account');
@@ -32,19 +31,10 @@ export const ProspectAppointment = placeholder('ProspectAppointment');
 export const ChurchProfile = placeholder('ChurchProfile');
 export const AreaList = placeholder('AreaList');
 export const AreaFolder = placeholder('AreaFolder');
-export const AddContact = placeholder('AddContact');
 export const MinistryList = placeholder('MinistryList');
 export const MinistryDetail = placeholder('MinistryDetail');
-export const ContactDetails = placeholder('ContactDetails');
-export const ShareProspect = placeholder('ShareProspect');
-export const ProspectMapView = placeholder('ProspectMapView');
-export const EditAddress = placeholder('EditAddress');
 export const EditProfile = placeholder('EditProfile');
-export const AdminProspect = placeholder('AdminProspect');
-export const AdminProspectFolder = placeholder('AdminProspectFolder');
-export const ProspectNotes = placeholder('ProspectNotes');
 export const AreaNotesAndHistory = placeholder('AreaNotesAndHistory');
-export const EditProspect = placeholder('EditProspect');
 export const RoutersFolders = placeholder('RoutersFolders');
 export const RoutesList = placeholder('RoutesList');
 export const RoutesDetails = placeholder('RoutesDetails');

@@ -5,15 +5,8 @@ import type { AppContext } from '../../context.js';
 import { nowSeconds } from '../../db/ids.js';
 import { decodePolyline, encodePolyline } from '../../geo/polyline.js';
 import { buildTestApp, makeMember, makeOrganization, type TestApp, type TestMember } from '../../test/helper.js';
-import { insertProspect, insertProspectNote } from '../prospects/store.js';
-import {
-  insertArea,
-  insertAreaAppointment,
-  insertAreaFolder,
-  insertAreaNote,
-  insertCheckin,
-  insertPin,
-} from './store.js';
+import { prospectsRepository } from '../prospects/repository.js';
+import { areasRepository } from './repository.js';
 import { keys, PROSPECT_KEYS } from './testing.js';
 
 const AREA_ENTRY_KEYS = [
@@ -55,14 +48,18 @@ function fixture(ctx: AppContext): Fixture {
     { latitude: 30.309, longitude: -97.729 },
     { latitude: 30.305, longitude: -97.733 },
   ]);
-  const folderId = insertAreaFolder(db, {
+  const folderId = areasRepository(db).insertAreaFolder({
     organizationId: org,
     name: 'North',
     encodedPath: boundary,
     memberIds: [alice.userId, ben.userId],
   });
-  const unassignedFolderId = insertAreaFolder(db, { organizationId: org, name: 'South', memberIds: [alice.userId] });
-  const streetId = insertArea(db, {
+  const unassignedFolderId = areasRepository(db).insertAreaFolder({
+    organizationId: org,
+    name: 'South',
+    memberIds: [alice.userId],
+  });
+  const streetId = areasRepository(db).insertArea({
     organizationId: org,
     folderId,
     name: 'Avenue B',
@@ -75,7 +72,7 @@ function fixture(ctx: AppContext): Fixture {
     longitude: -97.7322,
     overlayColor: '#1E88E5',
   });
-  const pointId = insertArea(db, {
+  const pointId = areasRepository(db).insertArea({
     organizationId: org,
     folderId,
     name: 'Shipe Park',
@@ -84,11 +81,16 @@ function fixture(ctx: AppContext): Fixture {
     latitude: 30.3083,
     longitude: -97.7254,
   });
-  insertArea(db, { organizationId: org, folderId: unassignedFolderId, name: 'Avenue A', type: 'polyline' });
+  areasRepository(db).insertArea({
+    organizationId: org,
+    folderId: unassignedFolderId,
+    name: 'Avenue A',
+    type: 'polyline',
+  });
 
   const t0 = nowSeconds() - 10 * 86400;
   ['no_one_home', 'do_not_knock', 'prayer'].forEach((type, i) =>
-    insertPin(db, {
+    areasRepository(db).insertPin({
       areaId: streetId,
       userId: ben.userId,
       type,
@@ -97,7 +99,7 @@ function fixture(ctx: AppContext): Fixture {
       dateAdded: t0 + i,
     }),
   );
-  insertAreaNote(db, {
+  areasRepository(db).insertAreaNote({
     areaId: streetId,
     userId: alice.userId,
     text: 'Come back Sunday',
@@ -106,8 +108,15 @@ function fixture(ctx: AppContext): Fixture {
     media: ['0123456789abcdef0123456789abcdef.png'],
     dateAdded: t0,
   });
-  insertCheckin(db, { areaId: streetId, userId: alice.userId, start: t0, latitude: 30.3, longitude: -97.7, doors: 10 });
-  insertCheckin(db, {
+  areasRepository(db).insertCheckin({
+    areaId: streetId,
+    userId: alice.userId,
+    start: t0,
+    latitude: 30.3,
+    longitude: -97.7,
+    doors: 10,
+  });
+  areasRepository(db).insertCheckin({
     areaId: streetId,
     userId: ben.userId,
     start: t0 + 86400,
@@ -115,7 +124,7 @@ function fixture(ctx: AppContext): Fixture {
     longitude: -97.7,
     doors: 5,
   });
-  const prospect = insertProspect(db, {
+  const prospect = prospectsRepository(db).insertProspect({
     organizationId: org,
     userId: ben.userId,
     areaId: streetId,
@@ -123,14 +132,19 @@ function fixture(ctx: AppContext): Fixture {
     latitude: 30.3065,
     longitude: -97.7321,
   });
-  insertProspectNote(db, { prospectId: prospect, userId: ben.userId, text: 'Met at the door', dateAdded: t0 });
+  prospectsRepository(db).insertProspectNote({
+    prospectId: prospect,
+    userId: ben.userId,
+    text: 'Met at the door',
+    dateAdded: t0,
+  });
 
-  const otherFolderId = insertAreaFolder(db, {
+  const otherFolderId = areasRepository(db).insertAreaFolder({
     organizationId: dan.organizationId,
     name: 'Duval',
     memberIds: [dan.userId],
   });
-  const otherAreaId = insertArea(db, {
+  const otherAreaId = areasRepository(db).insertArea({
     organizationId: dan.organizationId,
     folderId: otherFolderId,
     name: 'Duval Street',
@@ -237,7 +251,11 @@ describe('canvassing an area', () => {
     ).json().data;
 
   it('checks in, checks out once with the doors knocked, and keeps the appointment', async () => {
-    insertAreaAppointment(t.ctx.db, { areaId: f.pointId, userId: f.ben.userId, date: nowSeconds() + 3600 });
+    areasRepository(t.ctx.db).insertAreaAppointment({
+      areaId: f.pointId,
+      userId: f.ben.userId,
+      date: nowSeconds() + 3600,
+    });
     const due = async () =>
       (
         await t.app.inject({

@@ -1,16 +1,17 @@
-// The two note uploads (areas and prospects) arrive as multipart forms, whose fields the session
-// guard cannot see until the form is read. The token is checked first, so that nobody unknown can
-// store a file; the named user and church are checked once the fields are in.
+// The two note uploads (areas and prospects) arrive as multipart forms, whose fields the access
+// hooks cannot see until the form is read. The hooks check the token first, so that nobody unknown
+// can store a file; the named user and church are checked once the fields are in.
+import { NOTE_TEXT_MAX } from '@vorella/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { requireMember, requireUser, type Member } from '../../auth/guard.js';
 import type { AppContext } from '../../context.js';
+import { authoriseForm, memberOf, type Member } from '../../http/access.js';
 import { fail } from '../../http/envelope.js';
 import { readMultipart, uploadsDir } from '../../http/uploads.js';
 
-export const NOTE_TEXT_MAX = 2000;
+export { NOTE_TEXT_MAX };
 const ID_MAX = 64;
 
 export interface NoteUpload {
@@ -31,7 +32,6 @@ export async function readNoteUpload(
   reply: FastifyReply,
   ctx: AppContext,
 ): Promise<NoteUpload | null> {
-  if (!requireUser(ctx.db, req, reply)) return null;
   const form = await readMultipart(req, ctx);
   if (!form.ok) {
     fail(reply, form.message === 'The photo is too large' ? 413 : 400, form.message);
@@ -43,13 +43,11 @@ export async function readNoteUpload(
     form.files.filter((f) => f.field !== 'photos').map((f) => f.name),
   );
   const discard = () => removeStored(ctx, media);
-  req.body = form.fields;
-  const member = requireMember(ctx.db, req, reply);
-  if (!member) {
+  if (!authoriseForm(ctx.db, req, reply, form.fields)) {
     discard();
     return null;
   }
-  return { member, fields: form.fields, media, discard };
+  return { member: memberOf(req), fields: form.fields, media, discard };
 }
 
 /** A required id field of the form, or null. */

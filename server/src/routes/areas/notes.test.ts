@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { uploadsDir } from '../../http/uploads.js';
 import { makePhoto } from '../../seed/areas.js';
 import { buildTestApp, makeMember, type TestApp, type TestMember } from '../../test/helper.js';
-import { insertArea, insertAreaFolder } from './store.js';
+import { areasRepository } from './repository.js';
 import { keys, postForm } from './testing.js';
 
 describe('area notes', () => {
@@ -21,14 +21,22 @@ describe('area notes', () => {
     t = await buildTestApp({ uploadMaxBytes: 64 * 1024 });
     ben = makeMember(t.ctx, { first_name: 'Ben' });
     dan = makeMember(t.ctx, { first_name: 'Dan' });
-    const folderId = insertAreaFolder(t.ctx.db, {
+    const folderId = areasRepository(t.ctx.db).insertAreaFolder({
       organizationId: ben.organizationId,
       name: 'North',
       memberIds: [ben.userId],
     });
-    areaId = insertArea(t.ctx.db, { organizationId: ben.organizationId, folderId, name: 'Avenue B', type: 'polyline' });
-    const otherFolder = insertAreaFolder(t.ctx.db, { organizationId: dan.organizationId, name: 'Duval' });
-    otherAreaId = insertArea(t.ctx.db, {
+    areaId = areasRepository(t.ctx.db).insertArea({
+      organizationId: ben.organizationId,
+      folderId,
+      name: 'Avenue B',
+      type: 'polyline',
+    });
+    const otherFolder = areasRepository(t.ctx.db).insertAreaFolder({
+      organizationId: dan.organizationId,
+      name: 'Duval',
+    });
+    otherAreaId = areasRepository(t.ctx.db).insertArea({
       organizationId: dan.organizationId,
       folderId: otherFolder,
       name: 'Duval',

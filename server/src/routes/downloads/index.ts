@@ -1,10 +1,11 @@
 // Stored photos. A name is served only when it is one this server could have made (STORED_NAME), so
 // the path is never built from anything else and cannot leave the uploads folder.
+import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { AppContext, RouteModule } from '../../context.js';
+import type { ApiModule, AppContext } from '../../context.js';
 import { fail, NOT_FOUND } from '../../http/envelope.js';
 import { STORED_NAME, uploadsDir } from '../../http/uploads.js';
 
@@ -30,9 +31,12 @@ async function sendStored(ctx: AppContext, name: string, reply: FastifyReply): P
 }
 
 // Photos are fetched by image views that send no credentials; their 128-bit random names are the key.
-const routes: RouteModule = (app, ctx) => {
-  app.get<{ Params: { name: string } }>('/download/:name', (req, reply) => sendStored(ctx, req.params.name, reply));
-  app.get<{ Params: { name: string } }>('/download/users/:name', (req, reply) =>
+const routes: ApiModule = (app, ctx) => {
+  const name = { params: Type.Object({ name: Type.String() }) };
+  app.get('/download/:name', { schema: name, config: { access: 'open' } }, (req, reply) =>
+    sendStored(ctx, req.params.name, reply),
+  );
+  app.get('/download/users/:name', { schema: name, config: { access: 'open' } }, (req, reply) =>
     sendStored(ctx, req.params.name, reply),
   );
 };

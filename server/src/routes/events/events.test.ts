@@ -5,7 +5,7 @@ import { createSession } from '../../auth/tokens.js';
 import { seed } from '../../seed/index.js';
 import { ALICE_ADMIN, GRACE_CHURCH } from '../../seed/ids.js';
 import { buildTestApp, makeMember, type TestApp, type TestMember } from '../../test/helper.js';
-import { REPEAT_RULES } from './records.js';
+import { REPEAT_RULES } from './repository.js';
 
 const EVENT_SHAPE = { _id: 'string', title: 'string', start_date: 'string', timezone: 'string', repeat: 'string' };
 const URL = '/events/api/v1/events/all';

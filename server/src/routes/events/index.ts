@@ -1,27 +1,19 @@
 // The events service: the church's calendar, one record per event; the app expands the repeats.
-import { requireMember } from '../../auth/guard.js';
-import type { RouteModule } from '../../context.js';
-import { ok } from '../../http/envelope.js';
-import { idSchema as id } from '../../http/schemas.js';
-import { eventsOfChurch } from './records.js';
+import { ChurchEvent, EventsQuery } from '@vorella/contract';
+import { Type } from '@sinclair/typebox';
 
-const routes: RouteModule = (app, { db }) => {
-  app.get<{ Querystring: { user_id: string; organization_id: string } }>(
+import type { ApiModule } from '../../context.js';
+import { memberOf } from '../../http/access.js';
+import { ok } from '../../http/envelope.js';
+import { replies } from '../../http/replies.js';
+import { eventsRepository } from './repository.js';
+
+const routes: ApiModule = (app, { db }) => {
+  const events = eventsRepository(db);
+  app.get(
     '/events/all',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { user_id: id, organization_id: id },
-          required: ['user_id', 'organization_id'],
-        },
-      },
-    },
-    (req, reply) => {
-      const member = requireMember(db, req, reply);
-      if (!member) return reply;
-      return ok(reply, eventsOfChurch(db, member.organizationId));
-    },
+    { schema: { querystring: EventsQuery, response: replies(Type.Array(ChurchEvent)) }, config: { access: 'member' } },
+    async (req, reply) => ok(reply, events.ofChurch(memberOf(req).organizationId)),
   );
 };
 

@@ -7,7 +7,7 @@ import { seed } from '../../seed/index.js';
 import { BEN_MEMBER, GRACE_CHURCH } from '../../seed/ids.js';
 import { MINISTRIES } from '../../seed/ministries.js';
 import { buildTestApp, makeMember, type TestApp, type TestMember } from '../../test/helper.js';
-import { localDay } from './records.js';
+import { localDay } from './repository.js';
 
 const kind = (v: unknown): string => (Array.isArray(v) ? 'array' : v === null ? 'null' : typeof v);
 function assertShape(record: Record<string, unknown>, shape: Record<string, string>): void {

@@ -2,26 +2,32 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { createSession } from '../../auth/tokens.js';
+import { SESSION_EXPIRED } from '../../http/access.js';
 import { seedCore } from '../../seed/core.js';
 import { BEN_MEMBER, GRACE_CHURCH, HYDE_PARK_FELLOWSHIP } from '../../seed/ids.js';
 import { buildTestApp, makeOrganization, type TestApp } from '../../test/helper.js';
+import { usersRepository } from '../users/repository.js';
 
 describe('churches', () => {
   let t: TestApp;
+  /** A newly signed-in user who has joined no church yet: the one who searches. */
+  let newcomer: { authorization: string };
   before(async () => {
     t = await buildTestApp();
     seedCore(t.ctx);
     makeOrganization(t.ctx, { name: 'Gracepoint 100%_Church', zip_code: '78751' });
+    const userId = usersRepository(t.ctx.db).insertUser({ first_name: 'Nia', email: 'nia@example.test' });
+    newcomer = { authorization: `Bearer ${createSession(t.ctx.db, userId, 1)}` };
   });
   after(() => t.close());
 
-  const search = (query: Record<string, string>) =>
-    t.app.inject({ method: 'GET', url: '/api/v1/organizations/search', query });
+  const search = (query: Record<string, string>, headers: Record<string, string> = newcomer) =>
+    t.app.inject({ method: 'GET', url: '/api/v1/organizations/search', query, headers });
 
   const names = async (query: Record<string, string>) =>
     ((await search(query)).json().data as { name: string }[]).map((o) => o.name);
 
-  it('are found without signing in, by a part of the name in any case, by exact zip code, or by both', async () => {
+  it('are found by a user who has joined none yet, by a part of the name in any case, by exact zip code, or by both', async () => {
     const cases: [Record<string, string>, string[]][] = [
       [{ name: 'grace' }, ['Grace Community Church', 'Gracepoint 100%_Church']],
       [{ name: '  PARK ' }, ['Hyde Park Fellowship']],
@@ -58,6 +64,18 @@ describe('churches', () => {
     assert.ok(grace.givings.length > 0 && grace.givings.every((g: unknown) => typeof g === 'string'));
     const [open] = (await search({ zip_code: '78705' })).json().data;
     assert.equal(open.joining_password_required, false);
+  });
+
+  it('are not searched without a live session', async () => {
+    const callers: Record<string, string>[] = [
+      {},
+      { authorization: 'Bearer forged' },
+      { cookie: 'vorella_session=forged' },
+    ];
+    for (const headers of callers) {
+      const res = await search({ name: 'grace' }, headers);
+      assert.deepEqual([res.statusCode, res.json()], [401, { status: false, message: SESSION_EXPIRED }]);
+    }
   });
 
   it('refuses a search with neither a name nor a zip code', async () => {

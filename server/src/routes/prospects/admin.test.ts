@@ -5,7 +5,7 @@ import { nowSeconds } from '../../db/ids.js';
 import { buildTestApp, makeMember, type TestApp, type TestMember } from '../../test/helper.js';
 import { keys, PROSPECT_KEYS } from '../areas/testing.js';
 import { ADMIN_PAGE_SIZE } from './admin.js';
-import { insertProspect, insertProspectFolder } from './store.js';
+import { prospectsRepository } from './repository.js';
 
 describe('the administrators’ prospects', () => {
   let t: TestApp;
@@ -24,7 +24,7 @@ describe('the administrators’ prospects', () => {
     const now = nowSeconds();
     // 25 prospects, newest last, two of them sharing a second so that the cursor must break the tie.
     ids = Array.from({ length: 25 }, (_, i) =>
-      insertProspect(t.ctx.db, {
+      prospectsRepository(t.ctx.db).insertProspect({
         organizationId: admin.organizationId,
         userId: i % 2 ? member.userId : admin.userId,
         first_name: i === 3 ? 'Ann 100%' : `Person ${i}`,
@@ -32,18 +32,18 @@ describe('the administrators’ prospects', () => {
         dateAdded: now - (25 - Math.min(i, 23)) * 60,
       }),
     );
-    folderId = insertProspectFolder(t.ctx.db, {
+    folderId = prospectsRepository(t.ctx.db).insertProspectFolder({
       organizationId: admin.organizationId,
       name: 'Avenue B',
       prospectIds: ids.slice(0, 13),
     });
-    insertProspectFolder(t.ctx.db, { organizationId: admin.organizationId, name: 'Avenue A' });
-    const theirs = insertProspect(t.ctx.db, {
+    prospectsRepository(t.ctx.db).insertProspectFolder({ organizationId: admin.organizationId, name: 'Avenue A' });
+    const theirs = prospectsRepository(t.ctx.db).insertProspect({
       organizationId: otherAdmin.organizationId,
       userId: otherAdmin.userId,
       first_name: 'Zed',
     });
-    otherFolderId = insertProspectFolder(t.ctx.db, {
+    otherFolderId = prospectsRepository(t.ctx.db).insertProspectFolder({
       organizationId: otherAdmin.organizationId,
       name: 'Duval',
       prospectIds: [theirs],

@@ -3,9 +3,9 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { makePhoto } from '../../seed/areas.js';
 import { buildTestApp, makeMember, makeOrganization, type TestApp, type TestMember } from '../../test/helper.js';
-import { insertArea, insertAreaFolder } from '../areas/store.js';
+import { areasRepository } from '../areas/repository.js';
 import { keys, postForm, PROSPECT_KEYS } from '../areas/testing.js';
-import { insertProspect } from './store.js';
+import { prospectsRepository } from './repository.js';
 
 const form = {
   first_name: 'Maria',
@@ -37,10 +37,15 @@ function people(t: TestApp): People {
   const ben = makeMember(t.ctx, { organizationId: org, first_name: 'Ben' });
   const cara = makeMember(t.ctx, { organizationId: org, first_name: 'Cara' });
   const dan = makeMember(t.ctx, { first_name: 'Dan' });
-  const folderId = insertAreaFolder(t.ctx.db, { organizationId: org, name: 'North' });
-  const areaId = insertArea(t.ctx.db, { organizationId: org, folderId, name: 'Avenue B', type: 'polyline' });
-  const otherFolder = insertAreaFolder(t.ctx.db, { organizationId: dan.organizationId, name: 'Duval' });
-  const otherAreaId = insertArea(t.ctx.db, {
+  const folderId = areasRepository(t.ctx.db).insertAreaFolder({ organizationId: org, name: 'North' });
+  const areaId = areasRepository(t.ctx.db).insertArea({
+    organizationId: org,
+    folderId,
+    name: 'Avenue B',
+    type: 'polyline',
+  });
+  const otherFolder = areasRepository(t.ctx.db).insertAreaFolder({ organizationId: dan.organizationId, name: 'Duval' });
+  const otherAreaId = areasRepository(t.ctx.db).insertArea({
     organizationId: dan.organizationId,
     folderId: otherFolder,
     name: 'Duval',
@@ -231,7 +236,11 @@ describe('prospect notes', () => {
   before(async () => {
     t = await buildTestApp({ uploadMaxBytes: 64 * 1024 });
     p = people(t);
-    id = insertProspect(t.ctx.db, { organizationId: p.ben.organizationId, userId: p.ben.userId, first_name: 'Maria' });
+    id = prospectsRepository(t.ctx.db).insertProspect({
+      organizationId: p.ben.organizationId,
+      userId: p.ben.userId,
+      first_name: 'Maria',
+    });
   });
   after(() => t.close());
 
@@ -296,7 +305,11 @@ describe('who may see and change a prospect', () => {
   before(async () => {
     t = await buildTestApp();
     p = people(t);
-    id = insertProspect(t.ctx.db, { organizationId: p.ben.organizationId, userId: p.ben.userId, first_name: 'Maria' });
+    id = prospectsRepository(t.ctx.db).insertProspect({
+      organizationId: p.ben.organizationId,
+      userId: p.ben.userId,
+      first_name: 'Maria',
+    });
   });
   after(() => t.close());
 

@@ -1,17 +1,23 @@
-import type { RouteModule } from '../../context.js';
+import { Type } from '@sinclair/typebox';
+
+import type { ApiModule } from '../../context.js';
 import { fail, ok } from '../../http/envelope.js';
 import { messagesFor } from '../../messages/outbox.js';
-import * as s from './schemas.js';
 
 /**
  * Demo only: lets a person trying the demo, and the browser journeys, read the codes and links that
  * a real deployment would text or mail. Not registered at all outside demo mode.
  */
-const routes: RouteModule = (app, ctx) => {
+const routes: ApiModule = (app, ctx) => {
   if (!ctx.settings.demo) return;
-  app.get<{ Querystring: { recipient?: string } }>(
+  app.get(
     '/dev/outbox',
-    { schema: { querystring: s.query({ recipient: { type: 'string', maxLength: 254 } }) } },
+    {
+      schema: {
+        querystring: Type.Object({ recipient: Type.Optional(Type.String({ maxLength: 254, title: 'Recipient' })) }),
+      },
+      config: { access: 'open' },
+    },
     async (req, reply) => {
       const recipient = req.query.recipient?.trim() ?? '';
       if (!recipient) return fail(reply, 400, 'Please give a recipient');

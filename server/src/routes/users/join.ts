@@ -1,82 +1,66 @@
+import { JoinBody, JoinVerifyBody, UserProfile } from '@vorella/contract';
 import type { FastifyReply } from 'fastify';
 
-import { requireUser } from '../../auth/guard.js';
 import { verifyPassword } from '../../auth/passwords.js';
-import type { AppContext, RouteModule } from '../../context.js';
-import { nowSeconds } from '../../db/ids.js';
+import type { ApiModule } from '../../context.js';
+import { callerOf } from '../../http/access.js';
+import { limitAttempts } from '../../http/attempts.js';
 import { fail, ok } from '../../http/envelope.js';
-import { userProfile } from './records.js';
-import * as s from './schemas.js';
+import { replies } from '../../http/replies.js';
+import { organizationsRepository } from '../organizations/repository.js';
+import { usersRepository } from './repository.js';
 
-interface JoinBody {
-  organization_id: string;
-  user_id?: string;
-  password?: string;
-}
+const routes: ApiModule = (app, ctx) => {
+  const users = usersRepository(ctx.db);
+  const churches = organizationsRepository(ctx.db);
 
-/** Makes the user a member (if not yet) and the church their current one; answers with their record. */
-function join(ctx: AppContext, reply: FastifyReply, userId: string, organizationId: string): FastifyReply {
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare('INSERT OR IGNORE INTO memberships (user_id, organization_id, role, joined_at) VALUES (?, ?, ?, ?)')
-      .run(userId, organizationId, 'member', nowSeconds());
-    ctx.db.prepare('UPDATE users SET organization_id = ? WHERE id = ?').run(organizationId, userId);
-  })();
-  return ok(reply, userProfile(ctx.db, userId, organizationId), 'Joined the church successfully');
-}
-
-const routes: RouteModule = (app, ctx) => {
-  const { db } = ctx;
-
-  function church(organizationId: string) {
-    const org = db.prepare('SELECT id, joining_password_hash FROM organizations WHERE id = ?').get(organizationId) as
-      { id: string; joining_password_hash: string | null } | undefined;
-    if (!org) return null;
-    return org;
+  /** Makes the user a member (if not yet) and the church their current one; answers with their record. */
+  function join(reply: FastifyReply, userId: string, organizationId: string): FastifyReply {
+    users.join(userId, organizationId);
+    return ok(reply, users.profile(userId, organizationId), 'Joined the church successfully');
   }
 
-  function isMember(userId: string, organizationId: string): boolean {
-    return !!db
-      .prepare('SELECT 1 FROM memberships WHERE user_id = ? AND organization_id = ?')
-      .get(userId, organizationId);
-  }
-
-  app.post<{ Body: JoinBody }>(
+  app.post(
     '/users/join',
-    { schema: { body: s.body({ organization_id: s.id, user_id: s.id }, ['organization_id']) } },
+    { schema: { body: JoinBody, response: replies(UserProfile) }, config: { access: 'user' } },
     async (req, reply) => {
-      const caller = requireUser(db, req, reply);
-      if (!caller) return reply;
-      const org = church(req.body.organization_id);
+      const caller = callerOf(req);
+      const org = churches.joining(req.body.organization_id);
       if (!org) return fail(reply, 404, 'Church not found');
       // A member coming back to their church needs no password again.
-      if (org.joining_password_hash && !isMember(caller.userId, org.id)) {
+      if (org.joining_password_hash && !users.isMember(caller.userId, org.id)) {
         return fail(reply, 403, 'This church needs its joining password');
       }
-      return join(ctx, reply, caller.userId, org.id);
+      return join(reply, caller.userId, org.id);
     },
   );
 
-  app.post<{ Body: JoinBody }>(
+  // The joining password is guessed per address and per user and church.
+  const passwordAttempts = limitAttempts(app, ctx.settings, 'join/verify', (req) =>
+    req.caller ? `${req.caller.userId}|${(req.body as { organization_id?: string }).organization_id}` : undefined,
+  );
+
+  app.post(
     '/users/join/verify',
     {
-      schema: { body: s.body({ organization_id: s.id, user_id: s.id, password: s.password }, ['organization_id']) },
+      schema: { body: JoinVerifyBody, response: replies(UserProfile) },
+      config: { access: 'user' },
+      ...passwordAttempts,
     },
     async (req, reply) => {
-      const caller = requireUser(db, req, reply);
-      if (!caller) return reply;
-      const org = church(req.body.organization_id);
+      const caller = callerOf(req);
+      const org = churches.joining(req.body.organization_id);
       if (!org) return fail(reply, 404, 'Church not found');
       // The app sends a typed password to an open church too: it is simply not needed there. A
       // password given for a protected church is always checked, a returning member's included.
       const password = req.body.password ?? '';
-      if (org.joining_password_hash && (password || !isMember(caller.userId, org.id))) {
+      if (org.joining_password_hash && (password || !users.isMember(caller.userId, org.id))) {
         if (!password) return fail(reply, 400, "Please enter the church's joining password");
         if (!(await verifyPassword(password, org.joining_password_hash))) {
           return fail(reply, 403, 'The joining password is not correct');
         }
       }
-      return join(ctx, reply, caller.userId, org.id);
+      return join(reply, caller.userId, org.id);
     },
   );
 };

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { SESSION_COOKIE, SESSION_EXPIRED } from '../../auth/guard.js';
+import { SESSION_COOKIE, SESSION_EXPIRED } from '../../http/access.js';
 import { seedCore } from '../../seed/core.js';
 import { ALICE_ADMIN, GRACE_CHURCH } from '../../seed/ids.js';
 import { buildTestApp, type TestApp } from '../../test/helper.js';

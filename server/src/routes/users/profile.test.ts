@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
-import { SESSION_COOKIE } from '../../auth/guard.js';
+import { SESSION_COOKIE } from '../../http/access.js';
 import { uploadsDir } from '../../http/uploads.js';
 import { buildTestApp, makeMember, makeOrganization, type TestApp, type TestMember } from '../../test/helper.js';
 import { cookiesOf, multipart, pngBytes } from './testing.js';

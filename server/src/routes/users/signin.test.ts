@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { SESSION_COOKIE, SESSION_EXPIRED } from '../../auth/guard.js';
+import { SESSION_COOKIE, SESSION_EXPIRED } from '../../http/access.js';
 import { makeOrganization, buildTestApp, type TestApp } from '../../test/helper.js';
 import { FORGOT_SENT, INVALID_LOGIN } from './signin.js';
 import { cookiesOf, lastCode, lastMail, makeAccount, PASSWORD } from './testing.js';

@@ -1,3 +1,12 @@
+import {
+  EmailLoginBody,
+  ForgotPasswordBody,
+  PhoneLoginBody,
+  SignedInUser,
+  SignUpBody,
+  SignUpReply,
+  VerifyPhoneBody,
+} from '@vorella/contract';
 import type { FastifyBaseLogger, FastifyReply } from 'fastify';
 
 import { checkCode, issueCode, resendWait } from '../../auth/codes.js';
@@ -5,36 +14,32 @@ import { hashPassword, verifyPassword } from '../../auth/passwords.js';
 import { callingCode, isCallingCode, isPhoneNumber, nationalNumber } from '../../auth/phone.js';
 import { createResetToken, MIN_PASSWORD_LENGTH } from '../../auth/resets.js';
 import { startSession, stopSession } from '../../auth/session.js';
-import type { AppContext, RouteModule } from '../../context.js';
-import { newId, nowSeconds } from '../../db/ids.js';
+import type { ApiModule, AppContext } from '../../context.js';
+import { limitAttempts } from '../../http/attempts.js';
 import { fail, ok } from '../../http/envelope.js';
+import { replies } from '../../http/replies.js';
 import { sendMessage } from '../../messages/outbox.js';
-import { userProfile } from './records.js';
-import * as s from './schemas.js';
+import { usersRepository } from './repository.js';
 
 export const INVALID_LOGIN = 'Invalid email or password';
 export const FORGOT_SENT = 'If an account exists for this email, we have sent it a link to reset the password';
 
-interface EmailLogin {
-  email: string;
-  password: string;
-}
-interface PhoneLogin {
-  phone: string;
-  country_code?: string;
-}
-interface VerifyPhone {
-  phone: string;
-  otp?: string;
-}
-interface SignUp {
-  first_name?: string;
-  last_name?: string;
-  email?: string;
-  phone?: string;
-  password?: string;
-  country_code?: string;
-}
+/** One or more letters, digits or ._%+- ; "@"; a domain with a dot and at least two letters at the end. */
+export const EMAIL_PATTERN = /^[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,}$/i;
+
+const emailOf = (body: unknown) => (body as { email?: unknown } | undefined)?.email;
+/** The account an e-mail attempt is about, as the handlers compare it. */
+const emailAccount = (body: unknown) => {
+  const email = emailOf(body);
+  return typeof email === 'string' && email.trim() ? email.trim().toLowerCase() : undefined;
+};
+/** The account a phone attempt is about: the digits of the number (calling code first when given). */
+const phoneAccount = (body: unknown) => {
+  const b = body as { phone?: unknown; country_code?: unknown } | undefined;
+  const countryCode = callingCode(b?.country_code);
+  const phone = nationalNumber(b?.phone, countryCode);
+  return phone ? `${countryCode}${phone}` : undefined;
+};
 
 function waitMessage(seconds: number): string {
   return `Please wait ${seconds} seconds before asking for a new code`;
@@ -65,19 +70,24 @@ async function sendCode(
 
 function signedIn(ctx: AppContext, reply: FastifyReply, userId: string, message: string): FastifyReply {
   const token = startSession(ctx, reply, userId);
-  return ok(reply, { ...userProfile(ctx.db, userId), token }, message);
+  return ok(reply, { ...usersRepository(ctx.db).profile(userId), token }, message);
 }
 
-const routes: RouteModule = (app, ctx) => {
-  const { db } = ctx;
+const routes: ApiModule = (app, ctx) => {
+  const users = usersRepository(ctx.db);
+  const limit = (action: string, accountOf: (body: unknown) => string | undefined) =>
+    limitAttempts(app, ctx.settings, action, (req) => accountOf(req.body));
 
-  app.post<{ Body: EmailLogin }>(
+  app.post(
     '/users/login/email',
-    { schema: { body: s.body({ email: s.email, password: s.password }, ['email', 'password']) } },
+    {
+      schema: { body: EmailLoginBody, response: replies(SignedInUser) },
+      config: { access: 'open' },
+      ...limit('login/email', emailAccount),
+    },
     async (req, reply) => {
       const email = req.body.email.trim().toLowerCase();
-      const user = db.prepare('SELECT id, password_hash, phone_verified FROM users WHERE email = ?').get(email) as
-        { id: string; password_hash: string | null; phone_verified: number } | undefined;
+      const user = users.loginByEmail(email);
       const valid = await verifyPassword(req.body.password, user?.password_hash);
       if (!user || !valid) return fail(reply, 401, INVALID_LOGIN);
       if (!user.phone_verified) {
@@ -87,26 +97,33 @@ const routes: RouteModule = (app, ctx) => {
     },
   );
 
-  app.post<{ Body: PhoneLogin }>(
+  app.post(
     '/users/login/phone',
-    { schema: { body: s.body({ phone: s.phone, country_code: s.countryCode }, ['phone']) } },
+    {
+      schema: { body: PhoneLoginBody, response: replies() },
+      config: { access: 'open' },
+      ...limit('login/phone', phoneAccount),
+    },
     async (req, reply) => {
       const countryCode = callingCode(req.body.country_code);
       const phone = nationalNumber(req.body.phone, countryCode);
       if (!isPhoneNumber(phone) || !isCallingCode(countryCode)) {
         return fail(reply, 400, 'Please enter your phone number and choose your country');
       }
-      const user = db.prepare('SELECT id FROM users WHERE country_code = ? AND phone = ?').get(countryCode, phone) as
-        { id: string } | undefined;
-      if (!user) return fail(reply, 404, 'No account uses this phone number. Please sign up first');
-      if (!(await sendCode(ctx, req.log, reply, user.id, countryCode, phone))) return reply;
+      const userId = users.idByPhone(countryCode, phone);
+      if (!userId) return fail(reply, 404, 'No account uses this phone number. Please sign up first');
+      if (!(await sendCode(ctx, req.log, reply, userId, countryCode, phone))) return reply;
       return ok(reply, undefined, 'A verification code has been sent to your phone');
     },
   );
 
-  app.post<{ Body: VerifyPhone }>(
+  app.post(
     '/users/verify/phone',
-    { schema: { body: s.body({ phone: s.phone, otp: { type: 'string', maxLength: 20 } }, ['phone']) } },
+    {
+      schema: { body: VerifyPhoneBody, response: replies(SignedInUser) },
+      config: { access: 'open' },
+      ...limit('verify/phone', phoneAccount),
+    },
     async (req, reply) => {
       const phone = nationalNumber(req.body.phone);
       const otp = (req.body.otp ?? '').trim();
@@ -124,24 +141,17 @@ const routes: RouteModule = (app, ctx) => {
         const [status, message] = refusal[result.reason];
         return fail(reply, status, message);
       }
-      db.prepare('UPDATE users SET phone_verified = 1 WHERE id = ?').run(result.userId);
+      users.markPhoneVerified(result.userId);
       return signedIn(ctx, reply, result.userId, 'Phone number verified');
     },
   );
 
-  app.post<{ Body: SignUp }>(
+  app.post(
     '/users/signup',
     {
-      schema: {
-        body: s.body({
-          first_name: s.name,
-          last_name: s.name,
-          email: s.email,
-          phone: s.phone,
-          password: s.password,
-          country_code: s.countryCode,
-        }),
-      },
+      schema: { body: SignUpBody, response: replies(SignUpReply) },
+      config: { access: 'open' },
+      ...limit('signup', emailAccount),
     },
     async (req, reply) => {
       const b = req.body;
@@ -152,51 +162,26 @@ const routes: RouteModule = (app, ctx) => {
       const phone = nationalNumber(b.phone, countryCode);
       const password = b.password ?? '';
       if (!firstName) return fail(reply, 400, 'Please enter your first name');
-      if (!s.EMAIL_PATTERN.test(email)) return fail(reply, 400, 'Please enter a valid email address');
+      if (!EMAIL_PATTERN.test(email)) return fail(reply, 400, 'Please enter a valid email address');
       if (password.length < MIN_PASSWORD_LENGTH) {
         return fail(reply, 400, `The password must have at least ${MIN_PASSWORD_LENGTH} characters`);
       }
       if (!isCallingCode(countryCode)) return fail(reply, 400, 'Please choose your country');
       if (!isPhoneNumber(phone)) return fail(reply, 400, 'Please enter a valid phone number');
 
-      // A sign-up that was never verified (no verified phone, no church, no session) holds neither its
-      // e-mail nor its number: a new sign-up takes them over.
-      const holder = (where: string, ...args: string[]) =>
-        db
-          .prepare(
-            `SELECT id, (phone_verified = 1 OR EXISTS (SELECT 1 FROM memberships WHERE user_id = users.id)
-                         OR EXISTS (SELECT 1 FROM sessions WHERE user_id = users.id)) AS held
-             FROM users WHERE ${where}`,
-          )
-          .get(...args) as { id: string; held: number } | undefined;
-      const byEmail = holder('email = ?', email);
-      const byPhone = holder('country_code = ? AND phone = ?', countryCode, phone);
+      const byEmail = users.holderOfEmail(email);
+      const byPhone = users.holderOfPhone(countryCode, phone);
       if (byEmail?.held) return fail(reply, 409, 'An account with this email already exists');
       if (byPhone?.held) return fail(reply, 409, 'An account with this phone number already exists');
 
       const wait = resendWait(ctx, countryCode, phone);
       if (wait > 0) return fail(reply, 429, waitMessage(wait));
 
-      const hash = await hashPassword(password);
-      const userId = db.transaction(() => {
-        if (byEmail && byEmail.id !== byPhone?.id) db.prepare('DELETE FROM users WHERE id = ?').run(byEmail.id);
-        if (byPhone) {
-          db.prepare('UPDATE users SET first_name = ?, last_name = ?, email = ?, password_hash = ? WHERE id = ?').run(
-            firstName,
-            lastName,
-            email,
-            hash,
-            byPhone.id,
-          );
-          return byPhone.id;
-        }
-        const id = newId();
-        db.prepare(
-          `INSERT INTO users (id, first_name, last_name, email, phone, country_code, password_hash, phone_verified, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-        ).run(id, firstName, lastName, email, phone, countryCode, hash, nowSeconds());
-        return id;
-      })();
+      const userId = users.signUp(
+        { firstName, lastName, email, phone, countryCode, hash: await hashPassword(password) },
+        byEmail,
+        byPhone,
+      );
       if (!(await sendCode(ctx, req.log, reply, userId, countryCode, phone))) return reply;
       return ok(
         reply,
@@ -206,15 +191,19 @@ const routes: RouteModule = (app, ctx) => {
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/users/password/forgot',
-    { schema: { body: s.body({ email: s.email }, ['email']) } },
+    {
+      schema: { body: ForgotPasswordBody, response: replies() },
+      config: { access: 'open' },
+      ...limit('password/forgot', emailAccount),
+    },
     async (req, reply) => {
       const email = req.body.email.trim().toLowerCase();
-      const user = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: string } | undefined;
+      const userId = users.idByEmail(email);
       // The answer is the same whether or not the address has an account.
-      if (user) {
-        const token = createResetToken(ctx, user.id);
+      if (userId) {
+        const token = createResetToken(ctx, userId);
         const link = `${ctx.settings.publicUrl}/reset-password?token=${encodeURIComponent(token)}`;
         await sendMessage(ctx, req.log, {
           channel: 'email',
@@ -227,7 +216,7 @@ const routes: RouteModule = (app, ctx) => {
     },
   );
 
-  app.post('/users/logout', async (req, reply) => {
+  app.post('/users/logout', { schema: { response: replies() }, config: { access: 'open' } }, async (req, reply) => {
     stopSession(ctx, req, reply);
     return ok(reply, undefined, 'Signed out');
   });

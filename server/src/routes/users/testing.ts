@@ -3,7 +3,8 @@ import { randomBytes } from 'node:crypto';
 
 import { hashPasswordSync } from '../../auth/passwords.js';
 import type { AppContext } from '../../context.js';
-import { newId, nowSeconds } from '../../db/ids.js';
+import { newId } from '../../db/ids.js';
+import { usersRepository } from './repository.js';
 
 export const PASSWORD = 'correct horse battery';
 
@@ -27,20 +28,16 @@ export function makeAccount(
   const phone = fields.phone ?? `51277${String(counter).padStart(5, '0')}`;
   const countryCode = fields.countryCode ?? '1';
   const password = fields.password === undefined ? PASSWORD : fields.password;
-  ctx.db
-    .prepare(
-      `INSERT INTO users (id, first_name, last_name, email, phone, country_code, password_hash, phone_verified, created_at)
-       VALUES (?, 'Pat', 'Doe', ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      id,
-      email,
-      phone,
-      countryCode,
-      password === null ? null : hashPasswordSync(password),
-      fields.verified === false ? 0 : 1,
-      nowSeconds(),
-    );
+  usersRepository(ctx.db).insertUser({
+    id,
+    first_name: 'Pat',
+    last_name: 'Doe',
+    email,
+    phone,
+    country_code: countryCode,
+    password_hash: password === null ? null : hashPasswordSync(password),
+    phone_verified: fields.verified !== false,
+  });
   return { id, email, phone, countryCode };
 }
 

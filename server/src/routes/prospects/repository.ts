@@ -1,0 +1,387 @@
+// The prospects, their notes, folders and follow-up appointments: every statement about them,
+// prepared once per database. Lists are built from one query for the rows and one for their notes.
+import type { FollowUp, PersonName, Prospect, ProspectFolder, ProspectNote } from '@vorella/contract';
+
+import type { Db } from '../../db/index.js';
+import { newId, nowSeconds } from '../../db/ids.js';
+import { repository, statement } from '../../db/repository.js';
+
+export interface ProspectRow {
+  id: string;
+  organization_id: string;
+  user_id: string | null;
+  area_id: string | null;
+  first_name: string;
+  last_name: string;
+  email: string;
+  phone: string;
+  country_code: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  date_of_birth: number | null;
+  gender: string;
+  marital_status: string;
+  prospect_status: string;
+  date_added: number;
+  date_updated: number;
+}
+
+/** Columns of a ProspectRow, for queries that alias the table as p. */
+export const PROSPECT_COLUMNS =
+  'p.id, p.organization_id, p.user_id, p.area_id, p.first_name, p.last_name, p.email, p.phone, p.country_code, ' +
+  'p.address, p.latitude, p.longitude, p.date_of_birth, p.gender, p.marital_status, p.prospect_status, ' +
+  'p.date_added, p.date_updated';
+
+/** The columns a member writes through the forms; statements are built from these names only. */
+export const EDITABLE_COLUMNS = [
+  'first_name',
+  'last_name',
+  'email',
+  'phone',
+  'country_code',
+  'address',
+  'latitude',
+  'longitude',
+  'date_of_birth',
+  'gender',
+  'marital_status',
+  'prospect_status',
+] as const;
+export type ProspectEdits = Partial<Record<(typeof EDITABLE_COLUMNS)[number], string | number>>;
+
+/** An administrator's page: newest first, after the cursor, matching the search. */
+export const ADMIN_PAGE_SIZE = 20;
+
+export function personName(first: string | null, last: string | null): PersonName | undefined {
+  if (first === null && last === null) return undefined;
+  return { first_name: first ?? '', last_name: last ?? '' };
+}
+
+/** Stored media lists are JSON written by this server; anything else reads as no photo. */
+export function parseMedia(text: string): string[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+interface NoteRow {
+  id: string;
+  prospect_id: string;
+  text: string;
+  media: string;
+  date_added: number;
+  date_updated: number;
+  first_name: string | null;
+  last_name: string | null;
+}
+
+function noteRecord(n: NoteRow): ProspectNote {
+  const note: ProspectNote = { _id: n.id, text: n.text, media: parseMedia(n.media), date_added: n.date_added };
+  const user = personName(n.first_name, n.last_name);
+  if (user) note.user = user;
+  return note;
+}
+
+function likePattern(text: string | undefined): string | null {
+  const trimmed = text?.trim();
+  if (!trimmed) return null;
+  return `%${trimmed.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+// Newest first; the cursor is the last prospect of the previous page. The search matches names,
+// contact details and the address, with LIKE's wildcards in the text taken literally.
+const PAGE_FILTER = `
+  p.organization_id = @org
+  AND (@cursor_date IS NULL OR p.date_added < @cursor_date OR (p.date_added = @cursor_date AND p.id < @cursor_id))
+  AND (@pattern IS NULL
+    OR p.first_name LIKE @pattern ESCAPE '\\' OR p.last_name LIKE @pattern ESCAPE '\\'
+    OR (p.first_name || ' ' || p.last_name) LIKE @pattern ESCAPE '\\'
+    OR p.email LIKE @pattern ESCAPE '\\' OR p.phone LIKE @pattern ESCAPE '\\' OR p.address LIKE @pattern ESCAPE '\\')`;
+
+export interface NewProspect {
+  id?: string;
+  organizationId: string;
+  userId: string | null;
+  areaId?: string | null;
+  first_name: string;
+  last_name?: string;
+  email?: string;
+  phone?: string;
+  country_code?: string;
+  address?: string;
+  latitude?: number;
+  longitude?: number;
+  date_of_birth?: number | null;
+  gender?: string;
+  marital_status?: string;
+  prospect_status?: string;
+  dateAdded?: number;
+}
+
+export const prospectsRepository = repository((db: Db) => {
+  const s = {
+    notesOf: db.prepare(
+      `SELECT n.id, n.prospect_id, n.text, n.media, n.date_added, n.date_updated, u.first_name, u.last_name
+       FROM prospect_notes n LEFT JOIN users u ON u.id = n.user_id
+       WHERE n.prospect_id IN (SELECT value FROM json_each(?))
+       ORDER BY n.date_added, n.rowid`,
+    ),
+    row: db.prepare(`SELECT ${PROSPECT_COLUMNS} FROM prospects p WHERE p.id = ?`),
+    byIds: db.prepare(
+      `SELECT ${PROSPECT_COLUMNS} FROM json_each(?) j JOIN prospects p ON p.id = j.value ORDER BY j.key`,
+    ),
+    ofMember: db.prepare(
+      `SELECT ${PROSPECT_COLUMNS} FROM prospects p WHERE p.user_id = ? AND p.organization_id = ?
+       ORDER BY p.date_added DESC, p.id DESC`,
+    ),
+    ofArea: db.prepare(
+      `SELECT ${PROSPECT_COLUMNS} FROM prospects p WHERE p.area_id = ? AND p.organization_id = ?
+       ORDER BY p.date_added, p.id`,
+    ),
+    ofChurch: db.prepare(
+      `SELECT ${PROSPECT_COLUMNS} FROM prospects p WHERE p.organization_id = ? ORDER BY p.date_added DESC, p.id DESC`,
+    ),
+    appointments: db.prepare(
+      `SELECT ${PROSPECT_COLUMNS} FROM prospects p
+       JOIN (SELECT prospect_id, MIN(date) AS due FROM prospect_appointments
+             WHERE user_id = ? AND completed_at IS NULL GROUP BY prospect_id) d ON d.prospect_id = p.id
+       WHERE p.organization_id = ?
+       ORDER BY d.due, p.id`,
+    ),
+    page: db.prepare(
+      `SELECT ${PROSPECT_COLUMNS} FROM prospects p WHERE ${PAGE_FILTER}
+       ORDER BY p.date_added DESC, p.id DESC LIMIT @limit`,
+    ),
+    folderPage: db.prepare(
+      `SELECT ${PROSPECT_COLUMNS} FROM prospect_folder_items i JOIN prospects p ON p.id = i.prospect_id
+       WHERE i.folder_id = @folder AND ${PAGE_FILTER} ORDER BY p.date_added DESC, p.id DESC LIMIT @limit`,
+    ),
+    folders: db.prepare(
+      'SELECT id AS _id, name FROM prospect_folders WHERE organization_id = ? ORDER BY name COLLATE NOCASE, id',
+    ),
+    folderChurch: db.prepare('SELECT organization_id FROM prospect_folders WHERE id = ?'),
+    isAssignee: db.prepare('SELECT 1 FROM prospect_appointments WHERE prospect_id = ? AND user_id = ?'),
+    openAppointment: db.prepare(
+      'SELECT 1 FROM prospect_appointments WHERE prospect_id = ? AND user_id = ? AND completed_at IS NULL',
+    ),
+    insertAppointment: db.prepare(
+      `INSERT INTO prospect_appointments (id, prospect_id, user_id, assigned_by, date, date_added)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    completeAppointments: db.prepare(
+      `UPDATE prospect_appointments SET completed_at = ?
+       WHERE prospect_id = ? AND user_id = ? AND completed_at IS NULL AND date <= ?`,
+    ),
+    insert: db.prepare(
+      `INSERT INTO prospects (id, organization_id, user_id, area_id, first_name, last_name, email, phone, country_code,
+         address, latitude, longitude, date_of_birth, gender, marital_status, prospect_status, date_added, date_updated)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    remove: db.prepare('DELETE FROM prospects WHERE id = ?'),
+    insertNote: db.prepare(
+      `INSERT INTO prospect_notes (id, prospect_id, user_id, text, media, date_added, date_updated)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    insertFolder: db.prepare(
+      'INSERT INTO prospect_folders (id, organization_id, name, date_added) VALUES (?, ?, ?, ?)',
+    ),
+    insertFolderItem: db.prepare('INSERT INTO prospect_folder_items (folder_id, prospect_id) VALUES (?, ?)'),
+  };
+
+  /** The records of these rows, in their order; all their notes come from one query. */
+  function build(rows: ProspectRow[]): Prospect[] {
+    if (rows.length === 0) return [];
+    const notes = s.notesOf.all(JSON.stringify(rows.map((r) => r.id))) as NoteRow[];
+    const byProspect = new Map<string, NoteRow[]>();
+    for (const n of notes) {
+      const list = byProspect.get(n.prospect_id);
+      if (list) list.push(n);
+      else byProspect.set(n.prospect_id, [n]);
+    }
+    return rows.map((row) => {
+      const own = byProspect.get(row.id) ?? [];
+      const latest = own[own.length - 1];
+      const followUp: FollowUp = latest
+        ? { _id: latest.id, text: latest.text, date_added: latest.date_added, date_updated: latest.date_updated }
+        : {};
+      return {
+        _id: row.id,
+        first_name: row.first_name,
+        last_name: row.last_name,
+        email: row.email,
+        phone: row.phone,
+        country_code: row.country_code,
+        address: row.address,
+        latitude: row.latitude,
+        longitude: row.longitude,
+        date_of_birth: row.date_of_birth,
+        gender: row.gender,
+        marital_status: row.marital_status,
+        prospect_status: row.prospect_status,
+        area_id: row.area_id ?? '',
+        notes: own.map(noteRecord),
+        total_visit_count: own.length,
+        last_follow_up: followUp,
+      };
+    });
+  }
+
+  const repo = {
+    build,
+    row: (id: string) => s.row.get(id) as ProspectRow | undefined,
+    /** Full records of the given prospects, in the order of the ids; unknown ids are skipped. */
+    byIds: (ids: string[]) => (ids.length ? build(s.byIds.all(JSON.stringify(ids)) as ProspectRow[]) : []),
+    ofMember: (userId: string, organizationId: string) =>
+      build(s.ofMember.all(userId, organizationId) as ProspectRow[]),
+    ofArea: (areaId: string, organizationId: string) => build(s.ofArea.all(areaId, organizationId) as ProspectRow[]),
+    ofChurch: (organizationId: string) => build(s.ofChurch.all(organizationId) as ProspectRow[]),
+    /** The prospects the member has an open follow-up for, soonest first. */
+    appointmentsOf: (userId: string, organizationId: string) =>
+      build(s.appointments.all(userId, organizationId) as ProspectRow[]),
+    page(
+      organizationId: string,
+      cursor: { date_added: number; id: string } | null,
+      text: string | undefined,
+      folderId: string | null,
+    ): Prospect[] {
+      const params = {
+        org: organizationId,
+        cursor_date: cursor?.date_added ?? null,
+        cursor_id: cursor?.id ?? null,
+        pattern: likePattern(text),
+        limit: ADMIN_PAGE_SIZE,
+      };
+      const rows = folderId ? s.folderPage.all({ ...params, folder: folderId }) : s.page.all(params);
+      return build(rows as ProspectRow[]);
+    },
+    folders: (organizationId: string) => s.folders.all(organizationId) as ProspectFolder[],
+    folderChurch: (folderId: string) => s.folderChurch.get(folderId) as { organization_id: string } | undefined,
+
+    /** Whether the prospect was shared with the member to follow up (done or not). */
+    isAssignee: (prospectId: string, userId: string) => !!s.isAssignee.get(prospectId, userId),
+
+    /** A new prospect of the member, with its first note; gives its id. */
+    create(
+      member: { userId: string; organizationId: string },
+      areaId: string | null,
+      values: ProspectEdits,
+      notes: string[],
+    ): string {
+      const id = newId();
+      const now = nowSeconds();
+      const columns = EDITABLE_COLUMNS.filter((c) => values[c] !== undefined);
+      db.transaction(() => {
+        statement(
+          db,
+          `INSERT INTO prospects (id, organization_id, user_id, area_id, date_added, date_updated${columns.map((c) => `, ${c}`).join('')})
+           VALUES (@id, @organization_id, @user_id, @area_id, @now, @now${columns.map((c) => `, @${c}`).join('')})`,
+        ).run({
+          ...Object.fromEntries(columns.map((c) => [c, values[c]])),
+          id,
+          organization_id: member.organizationId,
+          user_id: member.userId,
+          area_id: areaId,
+          now,
+        });
+        for (const text of notes) s.insertNote.run(newId(), id, member.userId, text, '[]', now, now);
+      })();
+      return id;
+    },
+
+    update(id: string, values: ProspectEdits): void {
+      const columns = EDITABLE_COLUMNS.filter((c) => values[c] !== undefined);
+      const sets = columns.map((c) => `${c} = @${c}`);
+      statement(db, `UPDATE prospects SET ${[...sets, 'date_updated = @now'].join(', ')} WHERE id = @id`).run({
+        ...Object.fromEntries(columns.map((c) => [c, values[c]])),
+        now: nowSeconds(),
+        id,
+      });
+    },
+
+    removeAll: (ids: string[]) => db.transaction(() => ids.forEach((id) => s.remove.run(id)))(),
+
+    /** Shares the prospects with a member: one open follow-up each, unless one is open already. */
+    share(ids: string[], recipient: string, assignedBy: string): void {
+      const now = nowSeconds();
+      db.transaction(() => {
+        for (const id of ids) {
+          if (s.openAppointment.get(id, recipient)) continue;
+          s.insertAppointment.run(newId(), id, recipient, assignedBy, now, now);
+        }
+      })();
+    },
+
+    /** A recorded visit; it keeps the member's follow-ups due up to `earlySeconds` later. */
+    addVisit(prospectId: string, userId: string, text: string, media: string[], earlySeconds: number): ProspectNote {
+      const now = nowSeconds();
+      const id = newId();
+      db.transaction(() => {
+        s.insertNote.run(id, prospectId, userId, text, JSON.stringify(media), now, now);
+        s.completeAppointments.run(now, prospectId, userId, now + earlySeconds);
+      })();
+      return { _id: id, text, media, date_added: now };
+    },
+
+    insertProspect(p: NewProspect): string {
+      const id = p.id ?? newId();
+      const added = p.dateAdded ?? nowSeconds();
+      s.insert.run(
+        id,
+        p.organizationId,
+        p.userId,
+        p.areaId ?? null,
+        p.first_name,
+        p.last_name ?? '',
+        p.email ?? '',
+        p.phone ?? '',
+        p.country_code ?? '',
+        p.address ?? '',
+        p.latitude ?? 0,
+        p.longitude ?? 0,
+        p.date_of_birth ?? null,
+        p.gender ?? '',
+        p.marital_status ?? '',
+        p.prospect_status ?? '',
+        added,
+        added,
+      );
+      return id;
+    },
+
+    insertProspectNote(n: {
+      prospectId: string;
+      userId: string | null;
+      text: string;
+      media?: string[];
+      dateAdded?: number;
+    }): string {
+      const id = newId();
+      const added = n.dateAdded ?? nowSeconds();
+      s.insertNote.run(id, n.prospectId, n.userId, n.text, JSON.stringify(n.media ?? []), added, added);
+      return id;
+    },
+
+    insertProspectFolder(f: { id?: string; organizationId: string; name: string; prospectIds?: string[] }): string {
+      const id = f.id ?? newId();
+      s.insertFolder.run(id, f.organizationId, f.name, nowSeconds());
+      for (const prospectId of f.prospectIds ?? []) s.insertFolderItem.run(id, prospectId);
+      return id;
+    },
+
+    insertProspectAppointment(a: {
+      prospectId: string;
+      userId: string;
+      assignedBy?: string | null;
+      date: number;
+    }): string {
+      const id = newId();
+      s.insertAppointment.run(id, a.prospectId, a.userId, a.assignedBy ?? null, a.date, nowSeconds());
+      return id;
+    },
+  };
+  return repo;
+});
