@@ -103,6 +103,7 @@ describe('navigateToScreen', () => {
 describe('useRegisterForFCMToken', () => {
   it('registers the token under the signed-in member and names them to the reporting service', async () => {
     const sent = put();
+    getPushToken.mockResolvedValueOnce(MOCK_PUSH_TOKEN);
     await showHome();
     expect(await screen.findByText(`home ${MOCK_PUSH_TOKEN}`)).toBeOnTheScreen();
     expect(sent.mock.calls).toEqual([
@@ -113,7 +114,6 @@ describe('useRegisterForFCMToken', () => {
 
   it('sends nothing and shows nothing when no token comes', async () => {
     const sent = put();
-    getPushToken.mockResolvedValueOnce(null);
     await showHome();
     expect(screen.getByText('home no token')).toBeOnTheScreen();
     expect(sent).not.toHaveBeenCalled();

@@ -25,7 +25,9 @@ export const pushOffReason = mockFn<typeof Real.pushOffReason>(() => null);
 export const registerDeviceForRemoteMessages = mockFn<typeof Real.registerDeviceForRemoteMessages>(
   async () => undefined,
 );
-export const getPushToken = mockFn<typeof Real.getPushToken>(async () => MOCK_PUSH_TOKEN);
+// No token unless a test hands one out (`getPushToken.mockResolvedValue(MOCK_PUSH_TOKEN)`): every
+// screen test of the home screen would otherwise send a registration it does not expect.
+export const getPushToken = mockFn<typeof Real.getPushToken>(async () => null);
 export const requestPushPermission = mockFn<typeof Real.requestPushPermission>(async () => true);
 export const requestPostNotificationsPermission = mockFn<typeof Real.requestPostNotificationsPermission>(
   async () => true,

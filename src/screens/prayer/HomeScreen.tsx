@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { HomeScreenProps } from '@/app/navigation/types';
+import { useRegisterForFCMToken } from '@/app/notifications';
 import { SafeArea } from '@/components/SafeArea';
 import { checkForGPSPermission } from '@/screens/areas/mapHelpers';
 
@@ -9,7 +10,7 @@ import { Feed } from './Feed';
 
 /** The Home tab's first screen: the church's prayer wall. */
 export function HomeScreen(_props: HomeScreenProps<'HomeScreen'>) {
-  // The device-token registration of push notifications attaches here.
+  useRegisterForFCMToken();
 
   // Once, on the first screen a member sees: on Android, ask to turn location on if it is off.
   useEffect(() => {
