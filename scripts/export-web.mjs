@@ -14,6 +14,8 @@ const repoDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
 /** What `expo export` needs in its environment for the trimmed web build. */
 export const TREE_SHAKING_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+/** Ours alone: the icon fonts' glyph maps keep only the names the code uses (metro.config.js). */
+const TRIM_ENV = { VORELLA_TRIM_GLYPHMAPS: '1' };
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|ttf|otf|ico|txt|wasm)$/;
 const brotli = promisify(zlib.brotliCompress);
@@ -59,25 +61,30 @@ export async function precompress(dir) {
 }
 
 // Metro's web export puts every module that two or more lazily loaded chunks share into one
-// "__common" chunk and has the page load it up front, so the sign-in page would wait for what only
-// the signed-in screens use (the map, forms, date pickers). The page instead loads it just before
-// the first lazy chunk: this wraps the loader Metro keeps at globalThis.__loadBundleAsync as soon as
-// the app's runtime sets it. It runs before any bundle, so nothing can load a chunk without it.
-function deferredChunksScript(urls) {
+// "__common" chunk and has the page load it up front, and every style sheet any module imports
+// (Leaflet's) goes into the page's head, where it holds up the first paint. Only the signed-in
+// screens use either, so the page instead loads them just before the first lazy chunk: this wraps
+// the loader Metro keeps at globalThis.__loadBundleAsync as soon as the app's runtime sets it. It
+// runs before any bundle, so nothing can load a chunk without them.
+function deferredChunksScript(scripts, styles) {
   return `(function () {
-  var urls = ${JSON.stringify(urls)};
+  var scripts = ${JSON.stringify(scripts)};
+  var styles = ${JSON.stringify(styles)};
   var loadBundle, shared;
-  function load(src) {
+  function load(tag, attrs) {
     return new Promise(function (resolve, reject) {
-      var script = document.createElement('script');
-      script.src = src;
-      script.onload = function () { resolve(); };
-      script.onerror = function () { script.remove(); reject(new Error('Could not load ' + src)); };
-      document.head.appendChild(script);
+      var el = document.createElement(tag);
+      for (var key in attrs) el[key] = attrs[key];
+      el.onload = function () { resolve(); };
+      el.onerror = function () { el.remove(); reject(new Error('Could not load ' + (attrs.src || attrs.href))); };
+      document.head.appendChild(el);
     });
   }
   function loadShared() {
-    shared = shared || Promise.all(urls.map(load)).catch(function (err) { shared = null; throw err; });
+    shared = shared || Promise.all(
+      styles.map(function (href) { return load('link', { rel: 'stylesheet', href: href }); })
+        .concat(scripts.map(function (src) { return load('script', { src: src }); })),
+    ).catch(function (err) { shared = null; throw err; });
     return shared;
   }
   function loadAfterShared(path) {
@@ -91,32 +98,37 @@ function deferredChunksScript(urls) {
 })();`;
 }
 
-/** Moves the shared chunk's script tag out of index.html into the loader of lazy chunks. */
+/** Moves the shared chunk and the style sheets out of index.html into the loader of lazy chunks. */
 export function deferSharedChunk(outDir) {
   const file = path.join(outDir, 'index.html');
-  const urls = [];
+  const scripts = [];
+  const styles = new Set();
   let html = fs
     .readFileSync(file, 'utf8')
     .replace(/<script src="([^"]*\/__common-[^"]+\.js)"[^>]*><\/script>/g, (_, src) => {
-      urls.push(src);
+      scripts.push(src);
+      return '';
+    })
+    .replace(/<link rel="(?:preload|stylesheet)" href="([^"]*\/_expo\/static\/css\/[^"]+\.css)"[^>]*>/g, (_, href) => {
+      styles.add(href);
       return '';
     });
-  if (urls.length === 0) return urls;
-  html = html.replace('</head>', `<script>${deferredChunksScript(urls)}</script>\n</head>`);
+  if (scripts.length === 0 && styles.size === 0) return [];
+  html = html.replace('</head>', `<script>${deferredChunksScript(scripts, [...styles])}</script>\n</head>`);
   fs.writeFileSync(file, html);
-  return urls;
+  return [...scripts, ...styles];
 }
 
 export function exportWeb(outDir, env = process.env) {
   const res = spawnSync(
     path.join(repoDir, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', outDir],
-    { cwd: repoDir, stdio: 'inherit', env: { ...env, ...TREE_SHAKING_ENV } },
+    { cwd: repoDir, stdio: 'inherit', env: { ...env, ...TREE_SHAKING_ENV, ...TRIM_ENV } },
   );
   return res.status ?? 1;
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+async function main() {
   const outDir = path.resolve(process.argv[2] ?? 'dist');
   const code = exportWeb(outDir);
   if (code !== 0) process.exit(code);
@@ -126,4 +138,12 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   console.log(
     `precompressed ${files} files: ${(raw / 1024).toFixed(0)} kB, ${(compressed / 1024).toFixed(0)} kB with brotli`,
   );
+}
+
+// Run as a script (the bench imports it as a module).
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
 }

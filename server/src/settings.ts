@@ -37,6 +37,14 @@ export interface Settings {
   attemptWindowSeconds: number;
   /** A request slower than this is logged even when request logging is off. */
   slowRequestMs: number;
+  /** Where push messages go: "outbox" (a table the demo and tests read) or "fcm" (Firebase Cloud Messaging). */
+  pushProvider: string;
+  /** The service-account key file of the Firebase project, for the "fcm" provider. */
+  fcmCredentialsFile: string;
+  /** How long before an appointment its reminder goes out. */
+  reminderLeadMinutes: number;
+  /** How often due reminders are looked for; 0 sends none. */
+  reminderIntervalSeconds: number;
   /** Password of every demo account the seed creates. */
   seedPassword: string;
   /** Joining password of the seed's protected church. */
@@ -78,6 +86,10 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     attemptsPerAccount: num('VORELLA_ATTEMPTS_PER_ACCOUNT', 10),
     attemptWindowSeconds: num('VORELLA_ATTEMPT_WINDOW_SECONDS', 15 * 60),
     slowRequestMs: num('VORELLA_SLOW_REQUEST_MS', 500),
+    pushProvider: env.VORELLA_PUSH_PROVIDER || 'outbox',
+    fcmCredentialsFile: env.VORELLA_FCM_CREDENTIALS ? path.resolve(launchDir, env.VORELLA_FCM_CREDENTIALS) : '',
+    reminderLeadMinutes: num('VORELLA_REMINDER_LEAD_MINUTES', 24 * 60),
+    reminderIntervalSeconds: num('VORELLA_REMINDER_SECONDS', 60),
     seedPassword: env.VORELLA_SEED_PASSWORD || 'vorella-demo',
     seedJoinPassword: env.VORELLA_SEED_JOIN_PASSWORD || 'grace-join',
   };

@@ -19,15 +19,21 @@ function fold(text: string): string {
 }
 
 // Every ISO country is offered, also those whose shared code the table gives to another country.
-const COUNTRIES: Country[] = Object.entries(COUNTRY_NAMES)
-  .map(([iso, name]) => ({ iso, name, code: getCallingCode(iso), key: fold(name) }))
-  .sort((a, b) => a.name.localeCompare(b.name));
+// Sorted on first use, not at start-up: the sign-in page draws sooner on a slow phone.
+let sorted: Country[] | null = null;
+function allCountries(): Country[] {
+  sorted ??= Object.entries(COUNTRY_NAMES)
+    .map(([iso, name]) => ({ iso, name, code: getCallingCode(iso), key: fold(name) }))
+    .sort((a, b) => a.name.localeCompare(b.name));
+  return sorted;
+}
 
 export function filterCountries(query: string): Country[] {
   const q = fold(query.trim());
-  if (!q) return COUNTRIES;
+  const countries = allCountries();
+  if (!q) return countries;
   const digits = q.replace(/^\+/, '');
-  return COUNTRIES.filter(
+  return countries.filter(
     (c) =>
       c.key.includes(q) ||
       c.iso.toLowerCase() === q ||
@@ -47,7 +53,7 @@ export function CountryPicker({ visible, selected, onSelect, onClose }: Props) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [query, setQuery] = useState('');
-  const countries = useMemo(() => filterCountries(query), [query]);
+  const countries = useMemo(() => (visible ? filterCountries(query) : []), [visible, query]);
 
   const close = () => {
     setQuery('');
