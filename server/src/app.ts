@@ -73,8 +73,8 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
     clientErrorHandler: onClientError,
   });
 
-  trackRoutes(app);
   guardRoutes(app, db);
+  trackRoutes(app);
   await app.register(cookie);
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 4, fields: 20, fieldSize: 64 * 1024 },
