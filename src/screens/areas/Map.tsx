@@ -183,7 +183,7 @@ export function Map() {
           return (
             <CustomMarker
               key={`label-${folder._id}`}
-              coordinate={first}
+              coord={first}
               text={folder.name}
               color={folderColors(folder).label}
               onPress={() => focusFolder(index)}
