@@ -67,7 +67,7 @@ describe('AreaFolder', () => {
     expect(mockAlerts).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'Map of all areas' }));
     // One tab bar: the stack returns to the tabs under it rather than opening them again.
-    expect(navigationRef.getRootState().routes).toEqual([
+    expect(navigationRef.getRootState()?.routes).toEqual([
       expect.objectContaining({ name: 'TabNavigator', params: { screen: 'Outreach' } }),
     ]);
   });
