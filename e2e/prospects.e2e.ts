@@ -112,7 +112,7 @@ journey(
     await button(page, 'Open Quinn Journey').waitFor();
     await button(page, 'Open menu').click();
     await button(page, 'Appointments').click();
-    await page.getByText('Quinn Journey').first().waitFor();
+    await page.getByText('Quinn Journey').filter({ visible: true }).first().waitFor();
 
     // Back as Ben, who deletes it.
     await switchTo(j, 'ben@vorella.test');
