@@ -9,6 +9,9 @@ import { declareScopeAccess, guardRoutes } from './http/access.js';
 import { registerAttemptLimits } from './http/attempts.js';
 import { fail } from './http/envelope.js';
 import { onClientError, onError, onFrameworkError } from './http/errors.js';
+import { isLoopbackHost } from './http/loopback.js';
+import { buildValidator, refuseIllFormedText } from './http/validation.js';
+import { purgeOutbox } from './messages/outbox.js';
 import areas from './routes/areas/index.js';
 import downloads from './routes/downloads/index.js';
 import events from './routes/events/index.js';
@@ -31,9 +34,23 @@ export interface BuildOptions {
   logger?: boolean;
 }
 
+/**
+ * Demo mode hands the codes and links of the outbox to whoever asks from this machine; on a host
+ * that others can reach it would hand out accounts, so it needs a second, explicit setting there.
+ */
+export function refuseDemoOnPublicHost(settings: Settings): void {
+  if (settings.demo && !isLoopbackHost(settings.host) && !settings.demoOnPublicHost) {
+    throw new Error(
+      `Demo mode only runs on a loopback host (127.0.0.1, ::1, localhost), not on ${settings.host}: ` +
+        'set VORELLA_DEMO_ON_PUBLIC_HOST=1 to run it there anyway',
+    );
+  }
+}
+
 /** A new server on its own database: ":memory:" unless the settings name a file. */
 export async function build(options: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const settings = loadSettings(options.settings);
+  refuseDemoOnPublicHost(settings);
   const db = openDb(settings.databaseFile);
   const ctx: AppContext = { db, settings };
 
@@ -55,20 +72,31 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
     // Each request is not logged; failures and slow requests are (below and in the error handler).
     disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
+    // A client sending its headers or body slowly is cut off, so that slow sockets cannot hold every
+    // connection. Node checks the header and request deadlines every connectionsCheckingInterval.
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4))),
+    },
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.idleTimeoutMs,
     trustProxy: false,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false, verbose: true } },
+    schemaController: { compilersFactory: { buildValidator } },
     frameworkErrors: onFrameworkError,
     clientErrorHandler: onClientError,
   });
 
   trackRoutes(app);
-  guardRoutes(app, db);
+  guardRoutes(app, db, settings);
   await app.register(cookie);
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 4, fields: 20, fieldSize: 64 * 1024 },
   });
   await registerAttemptLimits(app);
 
+  app.addHook('preValidation', refuseIllFormedText);
   app.setErrorHandler(onError);
   app.setNotFoundHandler((_req, reply) => fail(reply, 404, 'Not found'));
   if (options.logger) {
@@ -108,6 +136,12 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
     await web(svc, ctx);
   });
 
-  app.addHook('onClose', async () => db.close());
+  // Expired codes and links leave the outbox even when nobody writes to it or reads it.
+  const purge = setInterval(() => purgeOutbox(ctx), 60_000) as unknown as NodeJS.Timeout;
+  purge.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(purge);
+    db.close();
+  });
   return { app, ctx };
 }

@@ -6,6 +6,7 @@ import serviceRoutes from './005_service_routes.js';
 import prayers from './006_prayers.js';
 import events from './007_events.js';
 import authCodes from './008_auth_codes.js';
+import guessing from './009_guessing.js';
 
 export interface Migration {
   version: number;
@@ -23,4 +24,5 @@ export const migrations: Migration[] = [
   { version: 6, name: 'prayers', sql: prayers },
   { version: 7, name: 'events', sql: events },
   { version: 8, name: 'auth_codes', sql: authCodes },
+  { version: 9, name: 'guessing', sql: guessing },
 ];
