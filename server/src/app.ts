@@ -35,6 +35,14 @@ export interface BuildOptions {
 }
 
 /**
+ * The path of a request as the log shows it. Query strings carry reset tokens and searched names;
+ * a photo's random name is the key that fetches it: neither is logged.
+ */
+export function loggedPath(url: string): string {
+  return url.split('?')[0].replace(/(\/download\/(?:users\/)?)[^/]+$/, '$1…');
+}
+
+/**
  * Demo mode hands the codes and links of the outbox to whoever asks from this machine; on a host
  * that others can reach it would hand out accounts, so it needs a second, explicit setting there.
  */
@@ -59,11 +67,10 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
       ? {
           // Tokens, cookies and passwords never reach the log.
           redact: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
-          // Query strings carry reset tokens and searched names: only the path is logged.
           serializers: {
             req: (req: { method: string; url: string; ip?: string }) => ({
               method: req.method,
-              url: req.url.split('?')[0],
+              url: loggedPath(req.url),
               remoteAddress: req.ip,
             }),
           },
@@ -103,7 +110,7 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
     app.addHook('onResponse', async (req, reply) => {
       if (reply.elapsedTime >= settings.slowRequestMs) {
         req.log.warn(
-          { method: req.method, url: req.url.split('?')[0], statusCode: reply.statusCode, ms: reply.elapsedTime },
+          { method: req.method, url: loggedPath(req.url), statusCode: reply.statusCode, ms: reply.elapsedTime },
           'slow request',
         );
       }
