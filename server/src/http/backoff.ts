@@ -45,8 +45,9 @@ export function backoff(settings: Settings, freeGuesses = settings.guessesBefore
       for (const key of keys) {
         const c = live(key, now) ?? { wrong: 0, until: 0, forgetAt: 0 };
         c.wrong += 1;
+        // The last free wrong guess starts the first wait.
         const over = c.wrong - free;
-        const waitMs = over > 0 ? Math.min(maxMs, baseMs * 2 ** (over - 1)) : 0;
+        const waitMs = over >= 0 ? Math.min(maxMs, baseMs * 2 ** over) : 0;
         c.until = now + waitMs;
         // Forgotten after a quiet day, or the longest wait twice over when that is longer.
         c.forgetAt = now + Math.max(86_400_000, 2 * maxMs);

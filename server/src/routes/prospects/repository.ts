@@ -182,9 +182,7 @@ export const prospectsRepository = repository((db: Db) => {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     remove: db.prepare('DELETE FROM prospects WHERE id = ?'),
-    notesMedia: db.prepare(
-      'SELECT media FROM prospect_notes WHERE prospect_id IN (SELECT value FROM json_each(?))',
-    ),
+    notesMedia: db.prepare('SELECT media FROM prospect_notes WHERE prospect_id IN (SELECT value FROM json_each(?))'),
     insertNote: db.prepare(
       `INSERT INTO prospect_notes (id, prospect_id, user_id, text, media, date_added, date_updated)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,

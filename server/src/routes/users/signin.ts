@@ -219,6 +219,9 @@ const routes: ApiModule = (app, ctx) => {
       // hashing: looked up again, with no wait between the look-up and the write.
       const now = held();
       if ('refusal' in now && now.refusal) return fail(reply, 409, now.refusal);
+      // An unverified sign-up stored meanwhile is the winner of a race, not a stale one to take over.
+      if (now.byEmail?.id !== before.byEmail?.id) return fail(reply, 409, EMAIL_USED);
+      if (now.byPhone?.id !== before.byPhone?.id) return fail(reply, 409, PHONE_USED);
       let userId: string;
       try {
         userId = users.signUp({ firstName, lastName, email, phone, countryCode, hash }, now.byEmail, now.byPhone);
