@@ -20,6 +20,8 @@ import ministries from './routes/ministries/index.js';
 import organizations from './routes/organizations/index.js';
 import prayers from './routes/prayers/index.js';
 import prospects from './routes/prospects/index.js';
+import push from './push/routes.js';
+import { startReminders } from './push/reminders.js';
 import serviceRoutes from './routes/serviceRoutes/index.js';
 import users from './routes/users/index.js';
 import web from './routes/web/index.js';
@@ -27,7 +29,17 @@ import { trackRoutes } from './security/routes.js';
 import { loadSettings, type Settings } from './settings.js';
 
 /** The REST interface, under "/api/v1/". */
-const apiRoutes: ApiModule[] = [users, organizations, areas, prospects, ministries, serviceRoutes, prayers, downloads];
+const apiRoutes: ApiModule[] = [
+  users,
+  organizations,
+  areas,
+  prospects,
+  ministries,
+  serviceRoutes,
+  prayers,
+  downloads,
+  push,
+];
 
 export interface BuildOptions {
   settings?: Partial<Settings>;
@@ -95,8 +107,8 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
     clientErrorHandler: onClientError,
   });
 
-  trackRoutes(app);
   guardRoutes(app, db, settings);
+  trackRoutes(app);
   await app.register(cookie);
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 4, fields: 20, fieldSize: 64 * 1024 },
@@ -146,8 +158,14 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
   // Expired codes and links leave the outbox even when nobody writes to it or reads it.
   const purge = setInterval(() => purgeOutbox(ctx), 60_000) as unknown as NodeJS.Timeout;
   purge.unref();
+  // Appointment reminders run while the server does; the timer stops before the database closes.
+  let stopReminders = () => {};
+  app.addHook('onReady', async () => {
+    stopReminders = startReminders(ctx, app.log);
+  });
   app.addHook('onClose', async () => {
     clearInterval(purge);
+    stopReminders();
     db.close();
   });
   return { app, ctx };

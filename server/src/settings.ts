@@ -60,6 +60,14 @@ export interface Settings {
   demoOnPublicHost: boolean;
   /** Origins, besides this server's own, whose pages may make cookie-signed writes (the web app's host). */
   webOrigins: string[];
+  /** Where push messages go: "outbox" (a table the demo and tests read) or "fcm" (Firebase Cloud Messaging). */
+  pushProvider: string;
+  /** The service-account key file of the Firebase project, for the "fcm" provider. */
+  fcmCredentialsFile: string;
+  /** How long before an appointment its reminder goes out. */
+  reminderLeadMinutes: number;
+  /** How often due reminders are looked for; 0 sends none. */
+  reminderIntervalSeconds: number;
   /** Password of every demo account the seed creates. */
   seedPassword: string;
   /** Joining password of the seed's protected church. */
@@ -116,6 +124,10 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
       .split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
+    pushProvider: env.VORELLA_PUSH_PROVIDER || 'outbox',
+    fcmCredentialsFile: env.VORELLA_FCM_CREDENTIALS ? path.resolve(launchDir, env.VORELLA_FCM_CREDENTIALS) : '',
+    reminderLeadMinutes: num('VORELLA_REMINDER_LEAD_MINUTES', 24 * 60),
+    reminderIntervalSeconds: num('VORELLA_REMINDER_SECONDS', 60),
     seedPassword: env.VORELLA_SEED_PASSWORD || 'vorella-demo',
     seedJoinPassword: env.VORELLA_SEED_JOIN_PASSWORD || 'grace-join',
   };

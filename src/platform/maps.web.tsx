@@ -96,7 +96,9 @@ function frame(map: L.Map, bounds: L.LatLngBounds, options: L.FitBoundsOptions, 
     map.setView(bounds.getCenter(), POINT_ZOOM, { animate: options.animate });
     return;
   }
-  if (options.animate && duration !== 0) map.flyToBounds(bounds, { ...options, duration: (duration ?? 500) / 1000 });
+  // A straight move, like the phones' camera, rather than Leaflet's zoom-out-and-in flight; a move to
+  // the view already shown does nothing, so the markers stay where a tap expects them.
+  if (options.animate && duration !== 0) map.fitBounds(bounds, { ...options, duration: (duration ?? 500) / 1000 });
   else map.fitBounds(bounds, { ...options, animate: false });
 }
 
@@ -146,7 +148,7 @@ function Controller({
       animateCamera: (camera: Camera, options) => {
         const duration = options?.duration ?? 500;
         const zoom = camera.zoom ?? map.getZoom();
-        if (duration > 0) map.flyTo(toLatLng(camera.center), zoom, { duration: duration / 1000 });
+        if (duration > 0) map.setView(toLatLng(camera.center), zoom, { animate: true, duration: duration / 1000 });
         else map.setView(toLatLng(camera.center), zoom, { animate: false });
       },
       fitToCoordinates: (coordinates, options) => {

@@ -6,6 +6,7 @@ import { nowSeconds } from '../db/ids.js';
 import { SESSION_COOKIE, tokenOf } from '../http/access.js';
 import { createSession, endSession } from './tokens.js';
 import { statement } from '../db/repository.js';
+import { devicesRepository } from '../push/devices.js';
 
 function cookieOptions(ctx: AppContext) {
   return { httpOnly: true, sameSite: 'lax' as const, secure: ctx.settings.secureCookies, path: '/' };
@@ -27,10 +28,17 @@ export function startSession(ctx: AppContext, reply: FastifyReply, userId: strin
   return token;
 }
 
-/** Ends the session the request carries, if any, and clears the cookie. */
+/**
+ * Ends the session the request carries, if any, and clears the cookie. The device that session
+ * registered for push stops being the member's: the next person on that phone must not get their
+ * reminders.
+ */
 export function stopSession(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): void {
   const token = tokenOf(req);
-  if (token) endSession(ctx.db, token);
+  if (token) {
+    devicesRepository(ctx.db).forgetSessionDevice(token);
+    endSession(ctx.db, token);
+  }
   clearSessionCookie(ctx, reply);
 }
 

@@ -12,6 +12,7 @@ import { multipart, pngBytes } from '../routes/users/testing.js';
 import { seedCore } from '../seed/core.js';
 import { ALICE_ADMIN, BEN_MEMBER, DAN_OTHER_CHURCH, GRACE_CHURCH, HYDE_PARK_FELLOWSHIP } from '../seed/ids.js';
 import { buildTestApp, type TestApp } from '../test/helper.js';
+import { listRoutes } from './routes.js';
 
 interface Case {
   label: string;
@@ -200,6 +201,25 @@ describe('authorisation of the account routes', () => {
       }
     }
     assert.deepEqual(snapshot(), before);
+  });
+
+  it('refuses every route that is not open to a caller without a token, before reading the request', async () => {
+    const guarded = listRoutes(t.app).filter((r) => r.access !== 'open');
+    assert.ok(guarded.length >= 40, `the guarded routes were listed (${guarded.length})`);
+    assert.ok(guarded.every((r) => ['user', 'account', 'member', 'admin'].includes(r.access)));
+    for (const route of guarded) {
+      const res = await t.app.inject({
+        method: route.method as 'GET',
+        url: route.url.replace(/:[A-Za-z_]+/g, 'x'),
+        payload: route.method === 'GET' ? undefined : '{"not": "read"',
+        headers: route.method === 'GET' ? {} : { 'content-type': 'application/json' },
+      });
+      assert.deepEqual(
+        [res.statusCode, res.json()],
+        [401, { status: false, message: SESSION_EXPIRED }],
+        `${route.method} ${route.url}`,
+      );
+    }
   });
 
   it('lets no member make themselves an administrator or move to a church they have not joined', async () => {

@@ -3,17 +3,20 @@ import type { FastifyInstance } from 'fastify';
 export interface RegisteredRoute {
   method: string;
   url: string;
+  /** The declared access level (see http/access.ts). */
+  access: string;
 }
 
 const registered = new WeakMap<FastifyInstance, RegisteredRoute[]>();
 
-/** Starts the list of the app's routes; call before any route is registered. */
+/** Starts the list of the app's routes; call before any route is registered, after `guardRoutes`. */
 export function trackRoutes(app: FastifyInstance): void {
   const list: RegisteredRoute[] = [];
   registered.set(app, list);
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) {
-      if (method !== 'HEAD' && method !== 'OPTIONS') list.push({ method, url: route.url });
+      const access = String((route.config as { access?: string } | undefined)?.access);
+      if (method !== 'HEAD' && method !== 'OPTIONS') list.push({ method, url: route.url, access });
     }
   });
 }

@@ -6,7 +6,8 @@ import serviceRoutes from './005_service_routes.js';
 import prayers from './006_prayers.js';
 import events from './007_events.js';
 import authCodes from './008_auth_codes.js';
-import guessing from './009_guessing.js';
+import push from './009_push.js';
+import guessing from './010_guessing.js';
 
 export interface Migration {
   version: number;
@@ -24,5 +25,6 @@ export const migrations: Migration[] = [
   { version: 6, name: 'prayers', sql: prayers },
   { version: 7, name: 'events', sql: events },
   { version: 8, name: 'auth_codes', sql: authCodes },
-  { version: 9, name: 'guessing', sql: guessing },
+  { version: 9, name: 'push', sql: push },
+  { version: 10, name: 'guessing', sql: guessing },
 ];

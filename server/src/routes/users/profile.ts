@@ -6,10 +6,11 @@ import path from 'node:path';
 import { callingCode, isPhoneNumber, nationalNumber } from '../../auth/phone.js';
 import { clearSessionCookie } from '../../auth/session.js';
 import type { ApiModule, AppContext } from '../../context.js';
-import { authoriseForm, callerOf, memberOf } from '../../http/access.js';
+import { authoriseForm, callerOf, memberOf, tokenOf } from '../../http/access.js';
 import { fail, ok } from '../../http/envelope.js';
 import { replies } from '../../http/replies.js';
 import { readMultipart, STORED_NAME, uploadsDir } from '../../http/uploads.js';
+import { devicesRepository } from '../../push/devices.js';
 import { type ProfileChanges, usersRepository } from './repository.js';
 import { EMAIL_PATTERN } from './signin.js';
 
@@ -44,11 +45,11 @@ const routes: ApiModule = (app, ctx) => {
       const b = req.body;
       const changes: ProfileChanges = {};
       // The profile form sends only fields that have a value; an empty one keeps what is stored.
-      const textField = (key: 'first_name' | 'last_name' | 'gender' | 'address' | 'device_token') => {
+      const textField = (key: 'first_name' | 'last_name' | 'gender' | 'address') => {
         const value = b[key]?.trim();
         if (value) changes[key] = value;
       };
-      (['first_name', 'last_name', 'gender', 'address', 'device_token'] as const).forEach(textField);
+      (['first_name', 'last_name', 'gender', 'address'] as const).forEach(textField);
       if (b.email?.trim()) {
         const email = b.email.trim().toLowerCase();
         if (!EMAIL_PATTERN.test(email)) return fail(reply, 400, 'Invalid email address');
@@ -71,6 +72,10 @@ const routes: ApiModule = (app, ctx) => {
         const what = String((err as Error).message).includes('email') ? 'email' : 'phone number';
         return fail(reply, 409, `This ${what} is already used by another account`);
       }
+      // The push token is the device's, kept with the session that registered it (see push/devices.ts).
+      const deviceToken = b.device_token?.trim();
+      const sessionToken = tokenOf(req);
+      if (deviceToken && sessionToken) devicesRepository(ctx.db).register(sessionToken, caller.userId, deviceToken);
       return ok(reply, users.profile(caller.userId, caller.organizationId), 'Profile updated successfully');
     },
   );
