@@ -224,8 +224,7 @@ function UserLocation({ mapRef, showsButton }: { mapRef: { current: L.Map | null
 }
 
 // Leaflet's zoom buttons are 30 pixels; a finger needs 44.
-const ZOOM_CONTROL_CSS =
-  '.vorella-map .leaflet-control-zoom a{width:44px;height:44px;line-height:44px;font-size:22px}';
+const ZOOM_CONTROL_CSS = '.vorella-map .leaflet-control-zoom a{width:44px;height:44px;line-height:44px;font-size:22px}';
 
 const MY_LOCATION_BUTTON: CSSProperties = {
   position: 'absolute',
