@@ -260,7 +260,8 @@ describe('prospect notes', () => {
   });
   const photo = [{ name: 'photos', filename: 'image', type: 'image/png', bytes: makePhoto(4, 4, [10, 20, 30]) }];
 
-  it('records visits with and without a photo, by any member of the church', async () => {
+  it('records visits with and without a photo, by its owner and a member it is shared with', async () => {
+    prospectsRepository(t.ctx.db).share([id], p.cara.userId, p.ben.userId);
     const plain = await postForm(t.app, '/api/v1/prospects/notes', fields(p.ben), [], p.ben.headers);
     assert.deepEqual(keys(plain.json().data), ['_id', 'date_added', 'media', 'text', 'user']);
     const pictured = await postForm(

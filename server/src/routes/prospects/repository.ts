@@ -186,6 +186,7 @@ export const prospectsRepository = repository((db: Db) => {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     remove: db.prepare('DELETE FROM prospects WHERE id = ?'),
+    notesMedia: db.prepare('SELECT media FROM prospect_notes WHERE prospect_id IN (SELECT value FROM json_each(?))'),
     insertNote: db.prepare(
       `INSERT INTO prospect_notes (id, prospect_id, user_id, text, media, date_added, date_updated)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -306,7 +307,15 @@ export const prospectsRepository = repository((db: Db) => {
       });
     },
 
-    removeAll: (ids: string[]) => db.transaction(() => ids.forEach((id) => s.remove.run(id)))(),
+    /** Deletes the prospects and their notes; gives the stored photo names the notes held, for the caller to delete. */
+    removeAll: (ids: string[]): string[] =>
+      db.transaction(() => {
+        const media = (s.notesMedia.all(JSON.stringify(ids)) as { media: string }[]).flatMap((n) =>
+          parseMedia(n.media),
+        );
+        ids.forEach((id) => s.remove.run(id));
+        return media;
+      })(),
 
     /** Shares the prospects with a member: one open follow-up each, unless one is open already. */
     share(ids: string[], recipient: string, assignedBy: string): void {
