@@ -14,6 +14,11 @@ function dynamicImportToRequire({ types: t }) {
 }
 
 module.exports = function (api) {
-  const test = api.env('test');
-  return { presets: ['babel-preset-expo'], plugins: test ? [dynamicImportToRequire] : [] };
+  const env = api.env();
+  const plugins = [];
+  if (env === 'test') plugins.push(dynamicImportToRequire);
+  // Builds import each react-native-paper component from its own module instead of the package's
+  // index, so the first chunk of the web build carries only the components its screens use.
+  if (env === 'production') plugins.push('react-native-paper/babel');
+  return { presets: ['babel-preset-expo'], plugins };
 };

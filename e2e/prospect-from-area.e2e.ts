@@ -2,19 +2,13 @@
 // picker on the way, and the prospect keeps the area it was met in.
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { openSignedIn } from './areaSession.js';
-import { alertDialog, dismissAlert, journey } from './harness.js';
+import { alertDialog, dismissAlert, journey, signedInAs } from './harness.js';
+import { areaRecordReply, markerCountOf, tapFreeSpot } from './mapSpot.js';
 
 const AVENUE_B = 'd20000000000000000000001';
 const AVENUE_B_NAME = 'Avenue B (42nd-45th)';
-
-async function tapMap(map: Locator, x: number, y: number): Promise<void> {
-  const box = await map.boundingBox();
-  assert.ok(box, 'the map is drawn');
-  await map.page().mouse.click(box.x + box.width * x, box.y + box.height * y);
-}
 
 /** A popup's option button, not a marker of the same name. */
 const option = (page: Page, name: string) =>
@@ -24,7 +18,10 @@ journey(
   "a prospect added from the area map's Contact keeps its area through the address picker",
   async (j) => {
     const { page } = j;
-    await openSignedIn(j, `/homestack/area/${AVENUE_B}`);
+    await signedInAs(j, 'ben@vorella.test');
+    const record = areaRecordReply(page, AVENUE_B);
+    await j.openApp(`/homestack/area/${AVENUE_B}`);
+    const markers = await markerCountOf(await record);
     const map = page.getByRole('region', { name: `Map of ${AVENUE_B_NAME}` });
     await map.waitFor();
 
@@ -34,7 +31,8 @@ journey(
     await page.getByRole('button', { name: 'Check Out', exact: true }).waitFor();
     await page.getByTestId('area-actions').click();
 
-    await tapMap(map, 0.5, 0.55);
+    // The seeded pins and notes of the area are drawn where they fall: tap where none is.
+    await tapFreeSpot(map, markers, 0.5, 0.55);
     await option(page, 'Contact').click();
     await page.getByRole('heading', { name: 'Confirm Address' }).waitFor();
     await option(page, 'Confirm').click();

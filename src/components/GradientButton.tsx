@@ -13,6 +13,11 @@ export type GradientButtonProps = {
   labelStyle?: StyleProp<TextStyle>;
 };
 
+const FACE = Math.min(40, HEIGHT / 14);
+// The face stays as drawn; the touch area reaches the 44 points a finger needs.
+const SLOP = Math.max(0, (44 - FACE) / 2);
+const HIT_SLOP = { top: SLOP, bottom: SLOP };
+
 /** The slate gradient button; paler and inert while disabled. */
 export function GradientButton({
   label = 'Button',
@@ -29,6 +34,7 @@ export function GradientButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
+      hitSlop={HIT_SLOP}
       style={[styles.button, style]}
     >
       <LinearGradient
@@ -45,7 +51,7 @@ export { GradientButton as Button };
 export default GradientButton;
 
 const styles = StyleSheet.create({
-  button: { height: Math.min(40, HEIGHT / 14), borderRadius: 10, overflow: 'hidden' },
+  button: { height: FACE, borderRadius: 10, overflow: 'hidden' },
   gradient: { flex: 1, borderRadius: 10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
   label: { color: 'white', fontSize: 17 },
 });

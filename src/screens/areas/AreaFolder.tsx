@@ -51,7 +51,8 @@ export function AreaFolder({ navigation }: MainScreenProps<'AreaFolder'>) {
         accessibilityLabel="Map of all areas"
         color="white"
         style={[styles.fab, { backgroundColor: colors.primary }]}
-        onPress={() => navigation.navigate('TabNavigator', { screen: 'Outreach' })}
+        // Back down to the tabs already under this screen; navigating would stack a second tab bar.
+        onPress={() => navigation.popTo('TabNavigator', { screen: 'Outreach' })}
       />
     </View>
   );

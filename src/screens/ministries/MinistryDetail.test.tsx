@@ -22,7 +22,7 @@ const PANTRY = {
 const { latitude, longitude } = MOCK_POSITION.coords;
 const DAY = /^\d{4}-\d{2}-\d{2}T00:00:00\.000Z$/;
 
-async function openDetail(record: Answer = ok(PANTRY), more: Record<string, Answer> = {}) {
+async function openDetail(record: Answer = ok(PANTRY), more: Parameters<typeof fakeServer>[0] = {}) {
   const server = fakeServer({ [endpoints.ministry]: record, ...more });
   const rendered = await renderMainStack('MinistyDetail', { id: 'm1' });
   return { server, ...rendered };
@@ -140,11 +140,29 @@ describe('MinistryDetail', () => {
     expect(checkButton()).toHaveTextContent('Check Out');
   });
 
-  it('sends nothing without a position fix', async () => {
-    const { server } = await openDetail();
+  it('sends nothing without a position fix, and the next press tries again', async () => {
+    const { server } = await openDetail(ok(PANTRY), { [`POST ${endpoints.ministryCheckIn}`]: ok({ _id: 'c1' }) });
     setMockPosition({ code: 3, message: 'timeout' });
     await press();
     expect(server.sentTo(endpoints.ministryCheckIn)).toEqual([]);
     expect(mockAlerts).toEqual([]);
+
+    setMockPosition({ latitude, longitude });
+    await press();
+    expect(server.sentTo(endpoints.ministryCheckIn, 'post')).toHaveLength(1);
+  });
+
+  it('ignores presses from the first one until the reply, while the fix is found and while the check-in is sent', async () => {
+    const reply = held();
+    const { server } = await openDetail(ok(PANTRY), { [`POST ${endpoints.ministryCheckIn}`]: reply.reply });
+    fireEvent.press(checkButton());
+    fireEvent.press(checkButton());
+    await settle();
+    fireEvent.press(checkButton());
+    await settle();
+    expect(server.sentTo(endpoints.ministryCheckIn, 'post')).toHaveLength(1);
+
+    await settle(() => reply.release(ok({ _id: 'checkin-7' })));
+    expect(checkButton()).toHaveTextContent('Check Out');
   });
 });

@@ -36,13 +36,16 @@ export function MinistryDetail({ navigation, route }: MainScreenProps<'MinistyDe
   const [checkinId, setCheckinId] = useState<string | null>(null);
   const [mapReady, setMapReady] = useState(false);
   const [pulling, setPulling] = useState(false);
+  // From the press until the reply: a fix can take seconds, and a second press meanwhile would send twice.
+  const [locating, setLocating] = useState(false);
+  const pressed = useRef(false);
   const mapRef = useRef<MapViewHandle>(null);
 
   const ministry = detail.data ?? undefined;
   const name = (ministry?.name ?? '').trim();
   const path = useMemo(() => getCoordinatesFromPoline(ministry?.encoded_path), [ministry?.encoded_path]);
   const point = { latitude: ministry?.latitude ?? 0, longitude: ministry?.longitude ?? 0 };
-  const busy = checkIn.isPending || checkOut.isPending;
+  const busy = locating || checkIn.isPending || checkOut.isPending;
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: ministry ? name : 'Ministry Details' });
@@ -52,10 +55,18 @@ export function MinistryDetail({ navigation, route }: MainScreenProps<'MinistyDe
     if (mapReady && path.length) mapRef.current?.fitToCoordinates(path, { edgePadding: FIT_PADDING, animated: true });
   }, [mapReady, path]);
 
+  const release = () => {
+    pressed.current = false;
+    setLocating(false);
+  };
+
   const withPosition = (then: (latitude: number, longitude: number) => void) => {
+    if (pressed.current) return;
+    pressed.current = true;
+    setLocating(true);
     checkAndRequestPermission();
     // Without a fix nothing happens: the member can simply press again.
-    getCurrentPosition(({ coords }) => then(coords.latitude, coords.longitude), noop, STANDARD_POSITION_OPTIONS);
+    getCurrentPosition(({ coords }) => then(coords.latitude, coords.longitude), release, STANDARD_POSITION_OPTIONS);
   };
 
   const handleCheckIn = () =>
@@ -63,6 +74,7 @@ export function MinistryDetail({ navigation, route }: MainScreenProps<'MinistyDe
       checkIn.mutate(
         { ministry_id: id, latitude, longitude },
         {
+          onSettled: release,
           onSuccess: (envelope) => {
             const held = envelope?.data?._id;
             if (!held) return;
@@ -81,6 +93,7 @@ export function MinistryDetail({ navigation, route }: MainScreenProps<'MinistyDe
       checkOut.mutate(
         { ministry_id: id, latitude, longitude, checkin_id: checkinId },
         {
+          onSettled: release,
           onSuccess: (envelope) => {
             if (!isOk(envelope)) return;
             setCheckinId(null);
@@ -147,7 +160,7 @@ export function MinistryDetail({ navigation, route }: MainScreenProps<'MinistyDe
         <Text style={styles.name}>{name}</Text>
         {!!ministry?.description && <Text style={styles.description}>{ministry.description}</Text>}
         <View style={styles.buttons}>
-          <Button mode="outlined" onPress={noop} style={styles.button}>
+          <Button mode="outlined" onPress={noop} style={styles.button} contentStyle={styles.buttonContent}>
             Navigate
           </Button>
           <Button
@@ -159,6 +172,7 @@ export function MinistryDetail({ navigation, route }: MainScreenProps<'MinistyDe
               else handleCheckIn();
             }}
             style={styles.button}
+            contentStyle={styles.buttonContent}
             testID="ministry-check"
           >
             {checkinId ? 'Check Out' : 'Check In'}
@@ -229,6 +243,7 @@ const styles = StyleSheet.create({
   description: { color: 'grey', marginTop: 6 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
   button: { flex: 1 },
+  buttonContent: { minHeight: 44 },
   attendance: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   plus: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { endpoints } from '@/api/endpoints';
 import { mockAlerts, pressAlertButton } from '@/platform/__mocks__/alert';
@@ -81,6 +82,14 @@ describe('the prayer composer', () => {
 
   it('closes without asking and without saving', async () => {
     const { server, currentRoute } = await openComposer();
+    // Both header controls are big enough for a finger.
+    for (const name of ['Close', 'Post']) {
+      const control = screen.getByRole('button', { name });
+      const { minHeight = 0 } = StyleSheet.flatten(control.props.style) as { minHeight?: number };
+      const { top = 0, bottom = 0 } = control.props.hitSlop ?? {};
+      const slop = typeof control.props.hitSlop === 'number' ? 2 * control.props.hitSlop : top + bottom;
+      expect(minHeight + slop).toBeGreaterThanOrEqual(44);
+    }
     type('Healing', 'For my mother');
     fireEvent.press(screen.getByLabelText('Close'));
     await settle();

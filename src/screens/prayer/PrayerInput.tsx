@@ -23,6 +23,9 @@ import { imageBaseURL, useAppTheme, useKeyboard } from '@/theme';
 
 import { pictureName } from './Header';
 
+// The pill is drawn 36 high; a finger gets the 44 points around it.
+const POST_SLOP = { top: 4, bottom: 4 };
+
 const NOT_POSTED = 'Your prayer could not be posted. Check your connection and try again.';
 
 /** The composer's header row: close without saving, or post. */
@@ -42,6 +45,7 @@ function Header({ onSave, onClose, busy }: { onSave: () => void; onClose: () => 
       <Pressable
         onPress={onSave}
         disabled={busy}
+        hitSlop={POST_SLOP}
         accessibilityRole="button"
         accessibilityLabel="Post"
         accessibilityState={{ disabled: busy, busy }}

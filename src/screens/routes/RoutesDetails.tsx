@@ -66,16 +66,11 @@ export function RoutesDetails({ navigation, route }: MainScreenProps<'RoutesDeta
         >
           {hasStops && record && (
             <>
-              <CustomMarker coordinate={record.starting_point} text="1" color={ORANGE_SHADE} />
+              <CustomMarker coord={record.starting_point} text="1" />
               {waypoints.map((stop, index) => (
-                <CustomMarker
-                  key={`${stop._id}-${index}`}
-                  coordinate={stop}
-                  text={String(stop.order)}
-                  color={ORANGE_SHADE}
-                />
+                <CustomMarker key={`${stop._id}-${index}`} coord={stop} text={String(stop.order)} />
               ))}
-              <CustomMarker coordinate={record.ending_point} text={String(waypoints.length + 2)} color={ORANGE_SHADE} />
+              <CustomMarker coord={record.ending_point} text={String(waypoints.length + 2)} />
               {!!directions.data?.length && (
                 <Polyline
                   coordinates={directions.data}

@@ -65,8 +65,11 @@ describe('RoutesList', () => {
     expect(screen.getByText('Planning: North Blocks')).toBeOnTheScreen();
   });
 
-  it('for a folder runs only that folder read; an empty folder shows the placeholder', async () => {
-    const server = fakeServer({ [endpoints.routesListForFolder]: ok([]) });
+  it.each([
+    ['an empty folder', ok([])],
+    ['a lost connection', undefined],
+  ])('for a folder runs only that folder read; %s shows the placeholder', async (_how, answer) => {
+    const server = fakeServer({ [endpoints.routesListForFolder]: answer });
     await renderMainStack('RoutesList', { folderId: 'f2' });
     expect(server.sentTo(endpoints.routesListForFolder)).toEqual([{ ...SESSION, folder_id: 'f2' }]);
     expect(server.sentTo(endpoints.routeForUser)).toEqual([]);

@@ -49,7 +49,8 @@ export function RoutesList({ navigation, route }: MainScreenProps<'RoutesList'>)
             share={onShare}
           />
         )}
-        ListEmptyComponent={routes ? <EmptyFeed title="No Prospects found" /> : null}
+        // Nothing until the first reply; after it, an empty or missing list (a lost connection) reads as none.
+        ListEmptyComponent={routes !== undefined ? <EmptyFeed title="No Prospects found" /> : null}
         ListFooterComponent={
           ofFolder.isRefetching || ofMember.isRefetching ? (
             <ActivityIndicator size="large" color={ORANGE_SHADE} testID="routes-refetching" />
