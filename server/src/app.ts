@@ -7,6 +7,7 @@ import type { ApiModule, AppContext } from './context.js';
 import { openDb } from './db/index.js';
 import { declareScopeAccess, guardRoutes } from './http/access.js';
 import { registerAttemptLimits } from './http/attempts.js';
+import { registerIdempotency } from './http/idempotency.js';
 import { fail } from './http/envelope.js';
 import { onClientError, onError, onFrameworkError } from './http/errors.js';
 import areas from './routes/areas/index.js';
@@ -74,6 +75,7 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
   });
 
   guardRoutes(app, db);
+  registerIdempotency(app, db);
   trackRoutes(app);
   await app.register(cookie);
   await app.register(multipart, {

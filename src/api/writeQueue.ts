@@ -125,7 +125,12 @@ async function send(write: QueuedWrite, body: Record<string, unknown> | undefine
       return { kind: 'sent', envelope: reply.envelope };
     } catch (error) {
       // A server that fails in itself (5xx) or gives no reply may well take the note later.
-      if (error instanceof UploadError && error.kind === 'refused' && (error.status ?? 500) < 500)
+      if (
+        error instanceof UploadError &&
+        error.kind === 'refused' &&
+        (error.status ?? 500) < 500 &&
+        error.status !== 409
+      )
         return { kind: 'refused', envelope: { status: false, message: error.message } };
       return { kind: 'unreachable' };
     }
@@ -135,7 +140,9 @@ async function send(write: QueuedWrite, body: Record<string, unknown> | undefine
       ? await apiClient.post(write.path, body, headers)
       : await apiClient.put(write.path, body, headers);
   const envelope = reply.data;
-  if (!envelope || (reply.status !== undefined && reply.status >= 500)) return { kind: 'unreachable' };
+  // 409: the server is still handling the first try of this key; ask again later.
+  if (!envelope || reply.status === 409 || (reply.status !== undefined && reply.status >= 500))
+    return { kind: 'unreachable' };
   return { kind: envelope.status === true ? 'sent' : 'refused', envelope };
 }
 
