@@ -24,7 +24,7 @@ journey('the overview map shows the folders and opens an area', async (j) => {
   assert.equal(await map.getByRole('button', { name: 'Duval Street Blocks' }).count(), 0);
   assert.equal(await map.getByTestId(`folder-${NORTH}`).getAttribute('data-color'), '#0b752e');
 
-  // The buttons over the map cover none of the map's own controls.
+  // The buttons over the map cover none of the map's own controls, nor these each other, and each takes a finger.
   const boxOf = async (name: string, locator: Locator) => {
     const box = await locator.first().boundingBox();
     assert.ok(box, `${name} is drawn`);
@@ -40,11 +40,13 @@ journey('the overview map shows the folders and opens an area', async (j) => {
     await boxOf('zoom', map.locator('.leaflet-control-zoom')),
     await boxOf('my location', map.getByRole('button', { name: 'Show my location' })),
   ];
-  for (const a of ours) {
-    for (const b of theirs) {
-      const apart = a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
-      assert.ok(apart, `${a.name} covers ${b.name}`);
-    }
+  for (const button of await map.locator('.leaflet-control-zoom a').all()) {
+    const box = await button.boundingBox();
+    assert.ok(box && box.width >= 44 && box.height >= 44, 'a zoom button takes a finger');
+  }
+  for (const [a, b] of [...ours.flatMap((a) => theirs.map((b) => [a, b])), theirs]) {
+    const apart = a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+    assert.ok(apart, `${a.name} covers ${b.name}`);
   }
 
   await label.click();

@@ -134,6 +134,8 @@ export type MapViewProps = {
   showsUserLocation?: boolean;
   /** The provider's my-location button. */
   showsMyLocationButton?: boolean;
+  /** Room kept clear on each side for the provider's own controls; phones only. */
+  mapPadding?: { top: number; right: number; bottom: number; left: number };
   // What MAP_PROPS switches off; phones only (web tiles carry no such layers).
   showsPointsOfInterest?: boolean;
   showsCompass?: boolean;

@@ -153,6 +153,29 @@ describe('Account', () => {
     expect(profileReads()).toBe(before + 1);
   });
 
+  it('ignores the photo while a change of it is still running', async () => {
+    const sheet = actionSheet();
+    let finishUpload: (sent: boolean) => void = () => undefined;
+    jest
+      .mocked(uploadProfilePicture)
+      .mockImplementationOnce(() => new Promise<boolean>((resolve) => (finishUpload = resolve)));
+    const { profileReads } = await openAccount();
+    const showSheet = jest.mocked(ActionSheetIOS.showActionSheetWithOptions);
+    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    setNextPickedImages(MOCK_IMAGE);
+    await sheet.choose('Pick from Gallery');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    expect(showSheet).toHaveBeenCalledTimes(1);
+
+    const before = profileReads();
+    await act(async () => finishUpload(true));
+    await settle();
+    expect(profileReads()).toBe(before + 1);
+    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    expect(showSheet).toHaveBeenCalledTimes(2);
+  });
+
   it('changes nothing when the member backs out of the camera', async () => {
     const sheet = actionSheet();
     const { profileReads } = await openAccount();

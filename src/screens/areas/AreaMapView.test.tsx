@@ -6,11 +6,12 @@ import { useWriteQueue } from '@/api/writeQueue';
 import { mockAlerts, pressAlertButton } from '@/platform/__mocks__/alert';
 import { MOCK_IMAGE, setNextPickedImages } from '@/platform/__mocks__/imagePicker';
 import { setMockPosition, TIMEOUT } from '@/platform/__mocks__/location';
-import { mockMapHandle, pressMap } from '@/platform/__mocks__/maps';
+import { mockMapHandle, pressMap, shownMapProps } from '@/platform/__mocks__/maps';
 import { reverseGeocode } from '@/platform/geocoder';
 import { share } from '@/platform/share';
 
 import { AreaMapView } from './AreaMapView';
+import { customMapStyle } from './customMapStyle';
 import { type Answer, fakeServer, ok, refused, renderScreen, settle } from './testing';
 
 // The photo source sheet answers as the member who picks from the gallery.
@@ -98,6 +99,14 @@ describe('AreaMapView', () => {
       { latitude: 43.252, longitude: -126.453 },
     ]);
     expect(markerColors()).toEqual([['cyan', 'Prayer']]);
+    // The provider's own controls stay: only the overview map hides the compass and the rest.
+    expect(shownMapProps()).toMatchObject({
+      customMapStyle,
+      showsUserLocation: true,
+      showsMyLocationButton: true,
+      mapType: 'satellite',
+    });
+    expect(shownMapProps()?.showsCompass).toBeUndefined();
     expect(screen.UNSAFE_root.findAll((node) => node.props.title === 'Main Street').length).toBeGreaterThan(0);
     const [region, duration] = mockMapHandle.animateToRegion.mock.calls.at(-1) ?? [];
     expect(duration).toBe(1000);

@@ -6,7 +6,7 @@ import { Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { MapView, Marker, Polyline } from '@/platform/maps';
 import { requestLocationPermissions } from '@/platform/permissions';
 import type { LatLng, MapType, MapViewHandle } from '@/platform/types';
-import { MAP_PROPS, useAppTheme } from '@/theme';
+import { useAppTheme } from '@/theme';
 
 import { customMapStyle } from './customMapStyle';
 import { calculateRegion } from './geometry';
@@ -66,7 +66,6 @@ export const AreaMapViewMap = memo(function AreaMapViewMap({
         mapType={mapType}
         onPress={onMapPressHandler}
         onMapReady={onMapReady}
-        {...MAP_PROPS}
       >
         {coordinates.length > 0 ? (
           <Polyline
