@@ -171,6 +171,18 @@ describe('AreaMapView', () => {
     expect(screen.queryByText('What do you want to add at this location?')).toBeNull();
   });
 
+  it('sends one pin however often its choice is pressed while it runs', async () => {
+    let answer: (value: Answer) => void = () => {};
+    const { wire } = await openArea({ [`POST ${endpoints.dropPin}`]: () => new Promise<Answer>((r) => (answer = r)) });
+    await checkIn();
+    pressMap(TAP.latitude, TAP.longitude);
+    for (let press = 0; press < 3; press++) fireEvent.press(screen.getByRole('button', { name: 'Do Not Knock' }));
+    await settle();
+    expect(wire.sentTo(endpoints.dropPin)).toHaveLength(1);
+    await settle(() => answer(ok({ _id: 'p2' })));
+    expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Success', message: 'Dropped Pin Successfully' })]);
+  });
+
   it('keeps the popup after a refused pin, saying so once', async () => {
     await openArea({ [`POST ${endpoints.dropPin}`]: refused('Area closed') });
     await checkIn();
