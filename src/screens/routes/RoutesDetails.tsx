@@ -9,6 +9,7 @@ import type { MainScreenProps } from '@/app/navigation/types';
 import { CustomMarker } from '@/components/CustomMarker';
 import { MapView, type MapViewHandle, Polyline } from '@/platform/maps';
 import { ORANGE_SHADE } from '@/theme';
+import { OfflineNotice } from '@/components/OfflineNotice';
 
 import { useDirections } from './directions';
 import { calculateRegionFromBounds, getWayPoints, type Waypoint } from './routeMath';
@@ -54,6 +55,7 @@ export function RoutesDetails({ navigation, route }: MainScreenProps<'RoutesDeta
 
   return (
     <View style={styles.screen}>
+      <OfflineNotice updatedAt={details.dataUpdatedAt} />
       <View style={styles.map}>
         <MapView
           ref={mapRef}
