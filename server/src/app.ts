@@ -7,6 +7,7 @@ import type { ApiModule, AppContext } from './context.js';
 import { openDb } from './db/index.js';
 import { declareScopeAccess, guardRoutes } from './http/access.js';
 import { registerAttemptLimits } from './http/attempts.js';
+import { registerIdempotency } from './http/idempotency.js';
 import { fail } from './http/envelope.js';
 import { onClientError, onError, onFrameworkError } from './http/errors.js';
 import { isLoopbackHost } from './http/loopback.js';
@@ -108,6 +109,7 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
   });
 
   guardRoutes(app, db, settings);
+  registerIdempotency(app, db);
   trackRoutes(app);
   await app.register(cookie);
   await app.register(multipart, {

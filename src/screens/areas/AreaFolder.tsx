@@ -8,6 +8,7 @@ import type { MainScreenProps } from '@/app/navigation/types';
 import { ItemCard } from '@/components/ItemCard';
 import { SearchBar } from '@/components/SearchBar';
 import { useAppTheme, WIDTH } from '@/theme';
+import { OfflineNotice } from '@/components/OfflineNotice';
 
 import { containsText } from './search';
 
@@ -27,6 +28,7 @@ export function AreaFolder({ navigation }: MainScreenProps<'AreaFolder'>) {
 
   return (
     <View style={styles.screen}>
+      <OfflineNotice updatedAt={folders.dataUpdatedAt} />
       <SearchBar text={search} onChange={setSearch} containerStyle={styles.search} />
       <FlatList
         data={shown}

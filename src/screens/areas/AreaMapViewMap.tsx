@@ -80,14 +80,21 @@ export const AreaMapViewMap = memo(function AreaMapViewMap({
             <MaterialCommunityIcons name="map-marker" size={60} color={overlayColor} />
           </Marker>
         )}
-        {markers.map((marker, index) => (
-          <Marker
-            key={index}
-            coordinate={marker.coordinates}
-            title={marker.message ?? ''}
-            pinColor={marker.color ?? 'blue'}
-          />
-        ))}
+        {markers.map((marker, index) =>
+          marker.waiting ? (
+            // Not yet on the server: the same colour, drawn hollow.
+            <Marker key={index} coordinate={marker.coordinates} title={marker.message} testID="waiting-pin">
+              <MaterialCommunityIcons name="map-marker-radius-outline" size={40} color={marker.color} />
+            </Marker>
+          ) : (
+            <Marker
+              key={index}
+              coordinate={marker.coordinates}
+              title={marker.message ?? ''}
+              pinColor={marker.color ?? 'blue'}
+            />
+          ),
+        )}
       </MapView>
       <TouchableOpacity
         accessibilityRole="button"

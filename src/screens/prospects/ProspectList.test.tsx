@@ -53,6 +53,23 @@ describe('ProspectList', () => {
     expect(screen.queryByLabelText('Appointments')).toBeNull();
   });
 
+  it.each([
+    ['refused', refused('Server busy')],
+    ['not answered', undefined],
+  ])('keeps the list shown when a later read is %s', async (_what, failure) => {
+    let answer: Answer = ok([MARIA]);
+    fakeServer({ [endpoints.allProspects]: () => answer, [endpoints.users]: ok({ _id: 'u1', role: 'member' }) });
+    await renderProspectScreens();
+    answer = failure;
+    await act(async () => screen.getByTestId('prospect-list').props.refreshControl.props.onRefresh());
+    await settle();
+    expect(names()).toEqual(['prospect-card-p1']);
+    answer = ok([JOHN]);
+    await act(async () => screen.getByTestId('prospect-list').props.refreshControl.props.onRefresh());
+    await settle();
+    expect(names()).toEqual(['prospect-card-p2']);
+  });
+
   it('opens the map with the whole list, not the search result', async () => {
     serve();
     const { currentRoute } = await renderProspectScreens();
