@@ -1,6 +1,8 @@
 // The Outreach tab's map shows the church's folders; tapping one draws its areas, and an area opens its map.
 import assert from 'node:assert/strict';
 
+import type { Locator } from 'playwright-core';
+
 import { alertDialog, journey, signedInAs } from './harness.js';
 
 const NORTH = 'd10000000000000000000001';
@@ -21,6 +23,31 @@ journey('the overview map shows the folders and opens an area', async (j) => {
   }
   assert.equal(await map.getByRole('button', { name: 'Duval Street Blocks' }).count(), 0);
   assert.equal(await map.getByTestId(`folder-${NORTH}`).getAttribute('data-color'), '#0b752e');
+
+  // The buttons over the map cover none of the map's own controls, nor these each other, and each takes a finger.
+  const boxOf = async (name: string, locator: Locator) => {
+    const box = await locator.first().boundingBox();
+    assert.ok(box, `${name} is drawn`);
+    return { name, ...box };
+  };
+  const ours = [
+    await boxOf('map type', page.getByRole('button', { name: /^Show the (standard|satellite) map$/ })),
+    await boxOf('compress', page.getByRole('button', { name: 'Show all folders' })),
+    await boxOf('appointments', page.getByRole('button', { name: 'Area appointments' })),
+    await boxOf('folders', page.getByRole('button', { name: 'Area folders' })),
+  ];
+  const theirs = [
+    await boxOf('zoom', map.locator('.leaflet-control-zoom')),
+    await boxOf('my location', map.getByRole('button', { name: 'Show my location' })),
+  ];
+  for (const button of await map.locator('.leaflet-control-zoom a').all()) {
+    const box = await button.boundingBox();
+    assert.ok(box && box.width >= 44 && box.height >= 44, 'a zoom button takes a finger');
+  }
+  for (const [a, b] of [...ours.flatMap((a) => theirs.map((b) => [a, b])), theirs]) {
+    const apart = a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+    assert.ok(apart, `${a.name} covers ${b.name}`);
+  }
 
   await label.click();
   // A street runs straight north-south: its path has no width, so a browser test counts it as hidden.

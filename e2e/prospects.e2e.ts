@@ -1,6 +1,6 @@
 // A member keeps a prospect from first meeting to last: adds one through the address picker, opens
 // it, records a visit with a photo, reads it in the notes, edits the phone, shares it with another
-// member (who then has it among their appointments), and deletes it.
+// member (who then has it in their list and among their appointments), and deletes it.
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
@@ -106,12 +106,13 @@ journey(
     await alertDialog(page, 'Success').getByText('Prospect Shared').waitFor();
     await dismissAlert(page, 'ok');
 
-    // Cara has it among her prospect appointments.
+    // Cara has it in her own list, and among her prospect appointments.
     await switchTo(j, 'cara@vorella.test');
     await page.getByRole('tab', { name: /Contacts/ }).click();
+    await button(page, 'Open Quinn Journey').waitFor();
     await button(page, 'Open menu').click();
     await button(page, 'Appointments').click();
-    await page.getByText('Quinn Journey').first().waitFor();
+    await page.getByText('Quinn Journey').filter({ visible: true }).first().waitFor();
 
     // Back as Ben, who deletes it.
     await switchTo(j, 'ben@vorella.test');

@@ -27,3 +27,4 @@ jest.mock('@/platform/location', () => jest.requireActual('@/platform/__mocks__/
 jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/__mocks__/permissions'));
 jest.mock('@/platform/imagePicker', () => jest.requireActual('@/platform/__mocks__/imagePicker'));
 jest.mock('@/platform/share', () => jest.requireActual('@/platform/__mocks__/share'));
+jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/__mocks__/connectivity'));

@@ -7,8 +7,12 @@ import type { ApiModule, AppContext } from './context.js';
 import { openDb } from './db/index.js';
 import { declareScopeAccess, guardRoutes } from './http/access.js';
 import { registerAttemptLimits } from './http/attempts.js';
+import { registerIdempotency } from './http/idempotency.js';
 import { fail } from './http/envelope.js';
 import { onClientError, onError, onFrameworkError } from './http/errors.js';
+import { isLoopbackHost } from './http/loopback.js';
+import { buildValidator, refuseIllFormedText } from './http/validation.js';
+import { purgeOutbox } from './messages/outbox.js';
 import areas from './routes/areas/index.js';
 import downloads from './routes/downloads/index.js';
 import events from './routes/events/index.js';
@@ -43,9 +47,31 @@ export interface BuildOptions {
   logger?: boolean;
 }
 
+/**
+ * The path of a request as the log shows it. Query strings carry reset tokens and searched names;
+ * a photo's random name is the key that fetches it: neither is logged.
+ */
+export function loggedPath(url: string): string {
+  return url.split('?')[0].replace(/(\/download\/(?:users\/)?)[^/]+$/, '$1…');
+}
+
+/**
+ * Demo mode hands the codes and links of the outbox to whoever asks from this machine; on a host
+ * that others can reach it would hand out accounts, so it needs a second, explicit setting there.
+ */
+export function refuseDemoOnPublicHost(settings: Settings): void {
+  if (settings.demo && !isLoopbackHost(settings.host) && !settings.demoOnPublicHost) {
+    throw new Error(
+      `Demo mode only runs on a loopback host (127.0.0.1, ::1, localhost), not on ${settings.host}: ` +
+        'set VORELLA_DEMO_ON_PUBLIC_HOST=1 to run it there anyway',
+    );
+  }
+}
+
 /** A new server on its own database: ":memory:" unless the settings name a file. */
 export async function build(options: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const settings = loadSettings(options.settings);
+  refuseDemoOnPublicHost(settings);
   const db = openDb(settings.databaseFile);
   const ctx: AppContext = { db, settings };
 
@@ -54,11 +80,10 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
       ? {
           // Tokens, cookies and passwords never reach the log.
           redact: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
-          // Query strings carry reset tokens and searched names: only the path is logged.
           serializers: {
             req: (req: { method: string; url: string; ip?: string }) => ({
               method: req.method,
-              url: req.url.split('?')[0],
+              url: loggedPath(req.url),
               remoteAddress: req.ip,
             }),
           },
@@ -67,13 +92,24 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
     // Each request is not logged; failures and slow requests are (below and in the error handler).
     disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
+    // A client sending its headers or body slowly is cut off, so that slow sockets cannot hold every
+    // connection. Node checks the header and request deadlines every connectionsCheckingInterval.
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4))),
+    },
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.idleTimeoutMs,
     trustProxy: false,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false, verbose: true } },
+    schemaController: { compilersFactory: { buildValidator } },
     frameworkErrors: onFrameworkError,
     clientErrorHandler: onClientError,
   });
 
-  guardRoutes(app, db);
+  guardRoutes(app, db, settings);
+  registerIdempotency(app, db);
   trackRoutes(app);
   await app.register(cookie);
   await app.register(multipart, {
@@ -81,13 +117,14 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
   });
   await registerAttemptLimits(app);
 
+  app.addHook('preValidation', refuseIllFormedText);
   app.setErrorHandler(onError);
   app.setNotFoundHandler((_req, reply) => fail(reply, 404, 'Not found'));
   if (options.logger) {
     app.addHook('onResponse', async (req, reply) => {
       if (reply.elapsedTime >= settings.slowRequestMs) {
         req.log.warn(
-          { method: req.method, url: req.url.split('?')[0], statusCode: reply.statusCode, ms: reply.elapsedTime },
+          { method: req.method, url: loggedPath(req.url), statusCode: reply.statusCode, ms: reply.elapsedTime },
           'slow request',
         );
       }
@@ -120,12 +157,16 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
     await web(svc, ctx);
   });
 
+  // Expired codes and links leave the outbox even when nobody writes to it or reads it.
+  const purge = setInterval(() => purgeOutbox(ctx), 60_000) as unknown as NodeJS.Timeout;
+  purge.unref();
   // Appointment reminders run while the server does; the timer stops before the database closes.
   let stopReminders = () => {};
   app.addHook('onReady', async () => {
     stopReminders = startReminders(ctx, app.log);
   });
   app.addHook('onClose', async () => {
+    clearInterval(purge);
     stopReminders();
     db.close();
   });

@@ -37,6 +37,29 @@ export interface Settings {
   attemptWindowSeconds: number;
   /** A request slower than this is logged even when request logging is off. */
   slowRequestMs: number;
+  /** Wrong passwords or codes an account or address may try before each further try must wait. */
+  guessesBeforeBackoff: number;
+  /** The first wait after those; it doubles with every further wrong guess, up to the maximum. */
+  guessBackoffSeconds: number;
+  guessBackoffMaxSeconds: number;
+  /** Wrong codes a phone number may try in an hour, however many codes it is sent. */
+  codeGuessesPerHour: number;
+  /** Reset mails one address may be sent in an hour. */
+  resetMailsPerHour: number;
+  /** Live sessions one account may hold; signing in once more ends the oldest. */
+  maxSessionsPerAccount: number;
+  /** scrypt cost of new password hashes, as log2 of N (r = 8, p = 1); older hashes are upgraded on sign-in. */
+  scryptLog2N: number;
+  /** A request whose headers have not all arrived after this long is cut off. */
+  headersTimeoutMs: number;
+  /** A request (headers and body) not received in full after this long is cut off. */
+  requestTimeoutMs: number;
+  /** A kept-alive connection with no request for this long is closed. */
+  idleTimeoutMs: number;
+  /** Demo mode hands out codes and links to whoever reads the outbox: only allowed on a loopback host unless this is set. */
+  demoOnPublicHost: boolean;
+  /** Origins, besides this server's own, whose pages may make cookie-signed writes (the web app's host). */
+  webOrigins: string[];
   /** Where push messages go: "outbox" (a table the demo and tests read) or "fcm" (Firebase Cloud Messaging). */
   pushProvider: string;
   /** The service-account key file of the Firebase project, for the "fcm" provider. */
@@ -86,6 +109,21 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     attemptsPerAccount: num('VORELLA_ATTEMPTS_PER_ACCOUNT', 10),
     attemptWindowSeconds: num('VORELLA_ATTEMPT_WINDOW_SECONDS', 15 * 60),
     slowRequestMs: num('VORELLA_SLOW_REQUEST_MS', 500),
+    guessesBeforeBackoff: num('VORELLA_GUESSES_BEFORE_BACKOFF', 5),
+    guessBackoffSeconds: num('VORELLA_GUESS_BACKOFF_SECONDS', 30),
+    guessBackoffMaxSeconds: num('VORELLA_GUESS_BACKOFF_MAX_SECONDS', 3600),
+    codeGuessesPerHour: num('VORELLA_CODE_GUESSES_PER_HOUR', 10),
+    resetMailsPerHour: num('VORELLA_RESET_MAILS_PER_HOUR', 3),
+    maxSessionsPerAccount: num('VORELLA_MAX_SESSIONS_PER_ACCOUNT', 30),
+    scryptLog2N: num('VORELLA_SCRYPT_LOG2N', 17),
+    headersTimeoutMs: num('VORELLA_HEADERS_TIMEOUT_MS', 10_000),
+    requestTimeoutMs: num('VORELLA_REQUEST_TIMEOUT_MS', 120_000),
+    idleTimeoutMs: num('VORELLA_IDLE_TIMEOUT_MS', 5_000),
+    demoOnPublicHost: env.VORELLA_DEMO_ON_PUBLIC_HOST === '1' || env.VORELLA_DEMO_ON_PUBLIC_HOST === 'true',
+    webOrigins: (env.VORELLA_WEB_ORIGINS || '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
     pushProvider: env.VORELLA_PUSH_PROVIDER || 'outbox',
     fcmCredentialsFile: env.VORELLA_FCM_CREDENTIALS ? path.resolve(launchDir, env.VORELLA_FCM_CREDENTIALS) : '',
     reminderLeadMinutes: num('VORELLA_REMINDER_LEAD_MINUTES', 24 * 60),

@@ -57,11 +57,12 @@ export const apiClient = {
   async get<T = unknown>(path: string, fields?: Fields): Promise<Reply<T>> {
     return toReply<T>(path, await api.get(path, defined(fields)));
   },
-  async post<T = unknown>(path: string, body?: unknown): Promise<Reply<T>> {
-    return toReply<T>(path, await api.post(path, body));
+  /** `headers`: only the write queue adds any (its `Idempotency-Key`). */
+  async post<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<Reply<T>> {
+    return toReply<T>(path, await api.post(path, body, headers ? { headers } : undefined));
   },
-  async put<T = unknown>(path: string, body?: unknown): Promise<Reply<T>> {
-    return toReply<T>(path, await api.put(path, body));
+  async put<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<Reply<T>> {
+    return toReply<T>(path, await api.put(path, body, headers ? { headers } : undefined));
   },
   async delete<T = unknown>(path: string, fields?: Fields, body?: unknown): Promise<Reply<T>> {
     return toReply<T>(path, await api.delete(path, defined(fields), { data: body }));

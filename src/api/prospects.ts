@@ -1,6 +1,6 @@
 // Prospects (the people the members meet), the church's members to share them with, and the
 // administrators' prospect folders and paged lists.
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { Prospect, ProspectFolder, UserProfile } from '@vorella/contract';
 
 import { getSessionIds as session, useUserStore } from '@/app/store';
@@ -8,7 +8,7 @@ import { showAlert } from '@/platform/alert';
 
 import { apiClient } from './client';
 import { endpoints } from './endpoints';
-import type { Envelope } from './envelope';
+import { type Envelope, isOk } from './envelope';
 
 export const prospectKeys = {
   all: ['prospects/all'] as const,
@@ -30,9 +30,15 @@ function useSession() {
 
 export function useGetAllProspects() {
   const ids = useSession();
+  const client = useQueryClient();
   return useQuery({
     queryKey: prospectKeys.all,
-    queryFn: async () => (await apiClient.get<Prospect[]>(endpoints.allProspects, ids)).data?.data ?? null,
+    queryFn: async () => {
+      const reply = (await apiClient.get<Prospect[]>(endpoints.allProspects, ids)).data;
+      // A refused or lost read leaves the list as it was: a canvasser out of coverage keeps it.
+      if (!isOk(reply)) return client.getQueryData<Prospect[] | null>(prospectKeys.all) ?? null;
+      return reply.data ?? null;
+    },
   });
 }
 

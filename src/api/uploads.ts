@@ -56,11 +56,16 @@ function formOf(parts: readonly UploadPart[]): FormData {
   return form;
 }
 
-async function send(method: 'POST' | 'PUT', path: string, form: FormData): Promise<UploadReply> {
+async function send(
+  method: 'POST' | 'PUT',
+  path: string,
+  form: FormData,
+  extraHeaders: Record<string, string> = {},
+): Promise<UploadReply> {
   await loadSessionToken();
   const token = getSessionToken();
   // No Content-Type of our own: the platform writes "multipart/form-data" with the boundary it chose.
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  const headers: Record<string, string> = { ...extraHeaders, Accept: 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
@@ -96,6 +101,15 @@ function upload(
   send('POST', path, formOf(parts)).then(onSuccess, (error: unknown) =>
     onFailure(error instanceof UploadError ? error : new UploadError('unreachable', String(error))),
   );
+}
+
+/** The write queue's way to send a note form with its own headers; rejects with an UploadError. */
+export function sendNoteForm(
+  path: string,
+  parts: readonly UploadPart[],
+  headers: Record<string, string>,
+): Promise<UploadReply> {
+  return send('POST', path, formOf(parts), headers);
 }
 
 /** Sends an area note; returns at once. Success only on a reply whose envelope `status` is true. */

@@ -1,6 +1,6 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { IsRestoringProvider, QueryClientProvider } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -15,6 +15,7 @@ import { useAppStateFocus } from './cacheWiring';
 import { GestureRoot } from './GestureRoot';
 import { init } from './init';
 import { MainNavigator } from './MainNavigator';
+import { startConnectivity, usePersistedCache } from './offlineCache';
 import { Splash } from './Splash';
 import { linking } from './navigation/linking';
 import type { MainStackParamList } from './navigation/types';
@@ -23,6 +24,7 @@ import { startSessionEffects } from './session';
 import { useUserStore } from './store';
 
 startSessionEffects();
+startConnectivity();
 
 // Starting insets let the first drawing (the splash) happen at once instead of after a measurement;
 // browsers have none to give, and theirs are zero until measured.
@@ -34,6 +36,7 @@ const initialMetrics = initialWindowMetrics ?? {
 export default function App() {
   const navigationRef = useNavigationContainerRef<MainStackParamList>();
   useAppStateFocus();
+  const restoring = usePersistedCache(queryClient);
 
   useEffect(() => {
     void useUserStore.persist.rehydrate();
@@ -48,21 +51,23 @@ export default function App() {
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <ActionSheetProvider>
           <QueryClientProvider client={queryClient}>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={DefaultTheme}
-              linking={linking}
-              // The browser tab keeps the page's own title, "Vorella", on every screen.
-              documentTitle={{ enabled: false }}
-              // On the web the container first reads the address; the splash covers that moment too.
-              fallback={<Splash />}
-              onReady={() => reporting.trackNavigation(navigationRef)}
-            >
-              <PaperProvider theme={DefaultTheme}>
-                <MainNavigator />
-                <AlertHost />
-              </PaperProvider>
-            </NavigationContainer>
+            <IsRestoringProvider value={restoring}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={DefaultTheme}
+                linking={linking}
+                // The browser tab keeps the page's own title, "Vorella", on every screen.
+                documentTitle={{ enabled: false }}
+                // On the web the container first reads the address; the splash covers that moment too.
+                fallback={<Splash />}
+                onReady={() => reporting.trackNavigation(navigationRef)}
+              >
+                <PaperProvider theme={DefaultTheme}>
+                  <MainNavigator />
+                  <AlertHost />
+                </PaperProvider>
+              </NavigationContainer>
+            </IsRestoringProvider>
           </QueryClientProvider>
         </ActionSheetProvider>
       </SafeAreaProvider>

@@ -223,9 +223,13 @@ function UserLocation({ mapRef, showsButton }: { mapRef: { current: L.Map | null
   );
 }
 
+// Leaflet's zoom buttons are 30 pixels; a finger needs 44.
+const ZOOM_CONTROL_CSS = '.vorella-map .leaflet-control-zoom a{width:44px;height:44px;line-height:44px;font-size:22px}';
+
 const MY_LOCATION_BUTTON: CSSProperties = {
   position: 'absolute',
-  top: 90,
+  // Under the zoom control: 10 of margin, two 44-pixel buttons and their borders.
+  top: 114,
   right: 10,
   zIndex: 1000,
   width: 44,
@@ -262,8 +266,10 @@ export function MapView({
         aria-label={accessibilityLabel}
         data-testid={testID}
         data-map-type={mapType}
+        className="vorella-map"
         style={{ position: 'relative', width: '100%', height: '100%', flex: 1, display: 'flex' }}
       >
+        <style>{ZOOM_CONTROL_CSS}</style>
         <MapContainer
           {...(start ? { bounds: start } : { center: [0, 0] as L.LatLngTuple, zoom: 2 })}
           maxZoom={MAX_ZOOM}

@@ -5,6 +5,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { AppContext } from '../context.js';
 import { newId } from '../db/ids.js';
 import { statement } from '../db/repository.js';
+import { budgetWait, spend } from './budget.js';
 
 function digest(salt: string, code: string): string {
   return createHash('sha256').update(`${salt}:${code}`).digest('hex');
@@ -46,11 +47,15 @@ export function issueCode(ctx: AppContext, userId: string, countryCode: string, 
 }
 
 export type CheckResult =
-  { ok: true; userId: string } | { ok: false; reason: 'none' | 'expired' | 'attempts' | 'wrong' };
+  | { ok: true; userId: string }
+  | { ok: false; reason: 'none' | 'expired' | 'attempts' | 'wrong' }
+  | { ok: false; reason: 'budget'; retryMs: number };
 
 interface CodeRow {
   id: string;
   user_id: string;
+  phone: string;
+  country_code: string;
   salt: string;
   code_hash: string;
   attempts: number;
@@ -64,15 +69,20 @@ interface CodeRow {
 export function checkCode(ctx: AppContext, phoneDigits: string, code: string): CheckResult {
   const row = statement(
     ctx.db,
-    `SELECT id, user_id, salt, code_hash, attempts, expires_at_ms FROM phone_codes
+    `SELECT id, user_id, phone, country_code, salt, code_hash, attempts, expires_at_ms FROM phone_codes
        WHERE phone = ? OR country_code || phone = ? ORDER BY sent_at_ms DESC LIMIT 1`,
   ).get(phoneDigits, phoneDigits) as CodeRow | undefined;
   if (!row) return { ok: false, reason: 'none' };
   if (row.expires_at_ms <= Date.now()) return { ok: false, reason: 'expired' };
   if (row.attempts >= ctx.settings.otpMaxAttempts) return { ok: false, reason: 'attempts' };
+  // A new code gives a number its per-code attempts again, never the hour's budget.
+  const budgetKey = `code|${row.country_code}${row.phone}`;
+  const retryMs = budgetWait(ctx.db, budgetKey, ctx.settings.codeGuessesPerHour);
+  if (retryMs > 0) return { ok: false, reason: 'budget', retryMs };
   const expected = Buffer.from(row.code_hash, 'hex');
   const given = Buffer.from(digest(row.salt, code), 'hex');
   if (!timingSafeEqual(expected, given)) {
+    spend(ctx.db, budgetKey);
     // The row stays when its attempts run out, so the resend interval still holds for the number.
     statement(ctx.db, 'UPDATE phone_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
     return { ok: false, reason: row.attempts + 1 >= ctx.settings.otpMaxAttempts ? 'attempts' : 'wrong' };

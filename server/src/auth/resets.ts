@@ -1,4 +1,5 @@
-// Password reset links: a random token mailed once, kept as a sha256 hash, valid for an hour, used once.
+// Password reset links: a random token mailed once, kept as a sha256 hash, valid for an hour, used
+// once, and only the newest of a user's links.
 import { randomBytes } from 'node:crypto';
 
 import type { AppContext } from '../context.js';
@@ -13,6 +14,8 @@ export const MIN_PASSWORD_LENGTH = 8;
 export function createResetToken(ctx: AppContext, userId: string): string {
   const token = randomBytes(32).toString('base64url');
   const now = nowSeconds();
+  // Only the newest link of a user works: the ones mailed before it are used up.
+  statement(ctx.db, 'UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, userId);
   statement(
     ctx.db,
     'INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
@@ -33,7 +36,7 @@ export function resetTokenUser(ctx: AppContext, token: string): string | null {
 /** Sets the new password, uses up every reset link of the user and ends their sessions. */
 export async function resetPassword(ctx: AppContext, token: string, password: string): Promise<boolean> {
   if (!resetTokenUser(ctx, token)) return false;
-  const hash = await hashPassword(password);
+  const hash = await hashPassword(password, ctx.settings.scryptLog2N);
   return ctx.db.transaction(() => {
     // Checked again after the hashing: a second submit of the same link may have won meanwhile.
     const userId = resetTokenUser(ctx, token);

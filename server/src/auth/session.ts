@@ -15,6 +15,12 @@ function cookieOptions(ctx: AppContext) {
 export function startSession(ctx: AppContext, reply: FastifyReply, userId: string): string {
   statement(ctx.db, 'DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, nowSeconds());
   const token = createSession(ctx.db, userId, ctx.settings.sessionDays);
+  // A few dozen devices at most: each sign-in past that ends the account's oldest session.
+  statement(
+    ctx.db,
+    `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN (
+       SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  ).run(userId, userId, Math.max(1, ctx.settings.maxSessionsPerAccount));
   reply.setCookie(SESSION_COOKIE, token, {
     ...cookieOptions(ctx),
     maxAge: Math.round(ctx.settings.sessionDays * 86400),

@@ -10,6 +10,7 @@ import type { Db } from '../db/index.js';
 import { nowSeconds } from '../db/ids.js';
 import { repository } from '../db/repository.js';
 import { hashToken } from '../auth/tokens.js';
+import type { Settings } from '../settings.js';
 import { fail, NOT_ALLOWED, NOT_FOUND } from './envelope.js';
 
 export const SESSION_COOKIE = 'vorella_session';
@@ -48,6 +49,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     caller?: Caller;
+    /** The session the token names, looked up before the body is read. */
+    session?: SessionRow;
   }
   interface FastifyInstance {
     /** The level of every route of this scope that declares none (see `declareScopeAccess`). */
@@ -70,7 +73,7 @@ export function tokenOf(req: FastifyRequest): string | null {
   return cookie || null;
 }
 
-interface SessionRow {
+export interface SessionRow {
   user_id: string;
   organization_id: string | null;
   role: string | null;
@@ -96,8 +99,16 @@ export type Claims = Record<string, unknown> | undefined;
 
 type Verdict = { caller: Caller } | { status: number; message: string };
 
-/** Decides a request's caller from its token and its claims (body fields first, then query). */
-export function authorise(db: Db, token: string | null, access: Access, ...claims: Claims[]): Verdict {
+/** The token's session with the user's current church, or nothing when the token is unknown or expired. */
+export function findSession(db: Db, token: string): SessionRow | undefined {
+  return sessions(db).find(token, null);
+}
+
+/**
+ * Decides a request's caller from its token and its claims (body fields first, then query).
+ * `known` is the token's session as `findSession` gave it, when the request has looked it up.
+ */
+export function authorise(db: Db, token: string | null, access: Access, claims: Claims[], known?: SessionRow): Verdict {
   if (!token) return { status: 401, message: SESSION_EXPIRED };
   const claimed = (field: string): unknown => {
     for (const c of claims) if (c?.[field] !== undefined) return c[field];
@@ -107,9 +118,11 @@ export function authorise(db: Db, token: string | null, access: Access, ...claim
   const wantsChurch = access === 'member' || access === 'admin' || (access === 'account' && !!namedOrg);
   if (wantsChurch && namedOrg !== undefined && namedOrg !== '' && typeof namedOrg !== 'string') {
     // Looked up anyway, so that an unknown token is still answered as such.
-    return sessions(db).find(token, null) ? { status: 403, message: NOT_ALLOWED } : expired();
+    return (known ?? sessions(db).find(token, null)) ? { status: 403, message: NOT_ALLOWED } : expired();
   }
-  const row = sessions(db).find(token, wantsChurch && namedOrg ? (namedOrg as string) : null);
+  const church = wantsChurch && namedOrg ? (namedOrg as string) : null;
+  // The session read without a church holds the user's current one: good for any request naming that one or none.
+  const row = known && (!church || church === known.organization_id) ? known : sessions(db).find(token, church);
   if (!row) return expired();
   const namedUser = claimed('user_id');
   if (namedUser !== undefined && namedUser !== row.user_id) return { status: 403, message: NOT_ALLOWED };
@@ -146,7 +159,7 @@ export function authoriseForm(
   reply: FastifyReply,
   fields: Record<string, string>,
 ): Caller | null {
-  const verdict = authorise(db, tokenOf(req), req.routeOptions.config.access ?? 'member', fields);
+  const verdict = authorise(db, tokenOf(req), req.routeOptions.config.access ?? 'member', [fields], req.session);
   if ('status' in verdict) {
     fail(reply, verdict.status, verdict.message);
     return null;
@@ -172,6 +185,33 @@ export function ofMembersChurch<T extends { organization_id: string }>(
   return row;
 }
 
+export const CROSS_SITE = 'This request must come from the Vorella app';
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * A browser sends the session cookie with a page's request from any site: a write signed by the
+ * cookie (rather than the app's bearer token) must come from this server's own pages or the
+ * configured web host. The Origin header tells; a browser that sends none (an old one, or a
+ * same-origin form some browsers leave unmarked) is taken at its Sec-Fetch-Site word, and a
+ * client that sends neither is no browser and carries no one else's cookie.
+ */
+export function originAllowed(req: FastifyRequest, settings: Settings): boolean {
+  if (SAFE_METHODS.has(req.method)) return true;
+  const header = req.headers.authorization;
+  if (typeof header === 'string' && header.startsWith('Bearer ') && header.slice(7).trim()) return true;
+  const origin = req.headers.origin;
+  if (typeof origin !== 'string' || origin === '') {
+    const site = req.headers['sec-fetch-site'];
+    return site === undefined || site === 'same-origin' || site === 'none';
+  }
+  if (origin === 'null') return false;
+  const own = new Set([new URL(settings.publicUrl).origin, ...settings.webOrigins]);
+  const host = req.headers.host;
+  if (host) own.add(`${req.protocol}://${host}`);
+  return own.has(origin.replace(/\/+$/, ''));
+}
+
 function addHook(route: RouteOptions, name: 'onRequest' | 'preHandler', hook: (...args: never[]) => unknown): void {
   const existing = route[name] as unknown;
   const list = Array.isArray(existing) ? existing : existing ? [existing] : [];
@@ -180,7 +220,7 @@ function addHook(route: RouteOptions, name: 'onRequest' | 'preHandler', hook: (.
 }
 
 /** Installs the access check on every route registered after it, in every scope. */
-export function guardRoutes(app: FastifyInstance, db: Db): void {
+export function guardRoutes(app: FastifyInstance, db: Db, settings: Settings): void {
   app.addHook('onRoute', function (this: FastifyInstance, route) {
     route.config = { ...(route.config as object) };
     const config = route.config as { access?: Access; claimsInForm?: boolean };
@@ -192,14 +232,18 @@ export function guardRoutes(app: FastifyInstance, db: Db): void {
       );
     }
     if (access === 'open') return;
-    // No token, no reading of the body.
+    // No live session, no reading of the body: a caller without one learns nothing of the request's shape.
     addHook(route, 'onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-      if (!tokenOf(req)) return fail(reply, 401, SESSION_EXPIRED);
+      const token = tokenOf(req);
+      const session = token ? findSession(db, token) : undefined;
+      if (!session) return fail(reply, 401, SESSION_EXPIRED);
+      if (!originAllowed(req, settings)) return fail(reply, 403, CROSS_SITE);
+      req.session = session;
     });
     addHook(route, 'preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
       const verdict = config.claimsInForm
-        ? authorise(db, tokenOf(req), 'user')
-        : authorise(db, tokenOf(req), access, req.body as Claims, req.query as Claims);
+        ? authorise(db, tokenOf(req), 'user', [], req.session)
+        : authorise(db, tokenOf(req), access, [req.body as Claims, req.query as Claims], req.session);
       if ('status' in verdict) return fail(reply, verdict.status, verdict.message);
       req.caller = verdict.caller;
     });

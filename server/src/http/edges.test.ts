@@ -13,6 +13,7 @@ import { openDb } from '../db/index.js';
 import { seedCore } from '../seed/core.js';
 import { BEN_MEMBER, GRACE_CHURCH } from '../seed/ids.js';
 import { buildTestApp, makeMember, type TestApp } from '../test/helper.js';
+import { loadSettings } from '../settings.js';
 import { guardRoutes } from './access.js';
 
 // Long enough that a loaded machine makes its attempts inside one window.
@@ -62,6 +63,9 @@ describe('attempt limits', { concurrency: true }, () => {
         attemptsPerAccount: PER_ACCOUNT,
         attemptsPerAddress: PER_ADDRESS,
         attemptWindowSeconds: WINDOW_SECONDS,
+        // The windows alone: the hourly mail budget and the growing waits are tested on their own.
+        resetMailsPerHour: 1000,
+        guessesBeforeBackoff: 1000,
       });
       try {
         seedCore(t.ctx);
@@ -249,7 +253,7 @@ describe('access declarations', () => {
   it('refuse to start a server with a route that declares no access level', async () => {
     const db = openDb(':memory:');
     const app = Fastify();
-    guardRoutes(app, db);
+    guardRoutes(app, db, loadSettings());
     void app.register(async (scope) => {
       scope.get('/declared', { config: { access: 'open' } }, async () => 'fine');
       scope.get('/forgotten', async () => 'unguarded');

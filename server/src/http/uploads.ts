@@ -61,6 +61,13 @@ export function storeImage(ctx: AppContext, bytes: Buffer): { name: string; mime
   return { name, mimetype: kind.mimetype };
 }
 
+/** Deletes stored photos (names this server made; anything else is left alone). */
+export function removeUploads(ctx: AppContext, names: Iterable<string | null | undefined>): void {
+  for (const name of names) {
+    if (name && STORED_NAME.test(name)) fs.rmSync(path.join(uploadsDir(ctx), name), { force: true });
+  }
+}
+
 /** Reads a whole multipart request: text fields, and image files stored under new names. */
 export async function readMultipart(req: FastifyRequest, ctx: AppContext): Promise<MultipartResult> {
   if (!req.isMultipart()) return { ok: false, message: 'Expected a multipart form' };

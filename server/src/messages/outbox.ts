@@ -12,6 +12,8 @@ export interface OutboundMessage {
   recipient: string;
   subject: string;
   body: string;
+  /** Unix seconds when the code or link the message carries stops working; the outbox forgets it then. */
+  expiresAt?: number;
 }
 
 export interface MessageProvider {
@@ -23,12 +25,21 @@ export interface OutboxRecord extends OutboundMessage {
   created_at: number;
 }
 
+/**
+ * The outbox keeps codes and links in the clear, which would undo their hashing if it kept them
+ * longer than they work: expired messages are deleted on every write and read, and now and then.
+ */
+export function purgeOutbox(ctx: AppContext): void {
+  statement(ctx.db, 'DELETE FROM outbox WHERE expires_at IS NOT NULL AND expires_at <= ?').run(nowSeconds());
+}
+
 const outbox: MessageProvider = {
   send(ctx, m) {
+    purgeOutbox(ctx);
     statement(
       ctx.db,
-      'INSERT INTO outbox (id, channel, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(newId(), m.channel, m.recipient, m.subject, m.body, nowSeconds());
+      'INSERT INTO outbox (id, channel, recipient, subject, body, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(newId(), m.channel, m.recipient, m.subject, m.body, nowSeconds(), m.expiresAt ?? null);
   },
 };
 
@@ -53,6 +64,7 @@ export function messagesFor(ctx: AppContext, recipient: string, limit = 10): Out
   const text = recipient.trim().toLowerCase();
   const digits = text.replace(/\D/g, '');
   const bySms = !text.includes('@') && digits.length >= 4;
+  purgeOutbox(ctx);
   return statement(
     ctx.db,
     `SELECT id, channel, recipient, subject, body, created_at FROM outbox

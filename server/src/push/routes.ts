@@ -1,7 +1,8 @@
 import { Type } from '@sinclair/typebox';
 
 import type { ApiModule } from '../context.js';
-import { fail, ok } from '../http/envelope.js';
+import { fail, NOT_ALLOWED, ok } from '../http/envelope.js';
+import { isLoopbackAddress } from '../http/loopback.js';
 import { pushOutboxFor, pushSender } from './sender.js';
 
 /**
@@ -22,6 +23,8 @@ const routes: ApiModule = (app, ctx) => {
       config: { access: 'open' },
     },
     async (req, reply) => {
+      // As the demo outbox of codes: for a caller on this machine only.
+      if (!isLoopbackAddress(req.ip)) return fail(reply, 403, NOT_ALLOWED);
       const token = req.query.device_token?.trim() ?? '';
       if (!token) return fail(reply, 400, 'Please give a device token');
       return ok(reply, pushOutboxFor(ctx, token));

@@ -161,7 +161,7 @@ export function seedCore(ctx: AppContext): void {
     longitude: -97.7283,
     date_added: now - 400 * DAY,
     givings: ['https://gracecommunity.example/give', 'https://gracecommunity.example/give/missions'],
-    joining_password_hash: hashPasswordSync(settings.seedJoinPassword),
+    joining_password_hash: hashPasswordSync(settings.seedJoinPassword, settings.scryptLog2N),
   });
   churches.insert({
     id: HYDE_PARK_FELLOWSHIP,
@@ -177,6 +177,8 @@ export function seedCore(ctx: AppContext): void {
     givings: ['https://hydeparkfellowship.example/donate'],
   });
 
+  // Every demo account has the same known password: hashed once, not once per person.
+  const passwordHash = hashPasswordSync(settings.seedPassword, settings.scryptLog2N);
   SEED_PEOPLE.forEach((p, i) => {
     const joined = now - (300 - i * 20) * DAY;
     users.insertUser({
@@ -186,7 +188,7 @@ export function seedCore(ctx: AppContext): void {
       email: p.email,
       phone: p.phone,
       country_code: '1',
-      password_hash: hashPasswordSync(settings.seedPassword),
+      password_hash: passwordHash,
       phone_verified: true,
       gender: p.gender,
       date_of_birth: Date.parse(`${p.born}T00:00:00Z`),

@@ -18,9 +18,14 @@ export interface TestApp {
   close: () => Promise<void>;
 }
 
+/** Cheap password hashes keep the tests quick; the hashing itself is tested at the real cost. */
+export const TEST_SCRYPT_LOG2N = 10;
+
 export async function buildTestApp(settings: Partial<Settings> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vorella-test-'));
-  const { app, ctx } = await build({ settings: { databaseFile: ':memory:', dataDir, ...settings } });
+  const { app, ctx } = await build({
+    settings: { databaseFile: ':memory:', dataDir, scryptLog2N: TEST_SCRYPT_LOG2N, ...settings },
+  });
   await app.ready();
   return { app, ctx, close: () => app.close() };
 }

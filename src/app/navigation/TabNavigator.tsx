@@ -5,6 +5,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { type ReactNode } from 'react';
 
+import { useMemberWrites, waitingLine } from '@/api/writeQueue';
+
 import { HomeStackNavigator } from './HomeStackNavigator';
 import { lazyScreen } from './lazyScreen';
 import type { TabParamList } from './types';
@@ -34,6 +36,7 @@ const icons: Record<keyof TabParamList, IconRenderer> = {
 };
 
 export function TabNavigator() {
+  const waiting = useMemberWrites().filter((write) => write.state === 'waiting').length;
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -44,7 +47,15 @@ export function TabNavigator() {
       })}
     >
       <Tab.Screen name="Home" component={HomeStackNavigator} />
-      <Tab.Screen name="Outreach" component={OutReaches} options={{ headerShown: true, title: 'Outreach' }} />
+      <Tab.Screen
+        name="Outreach"
+        component={OutReaches}
+        options={{
+          headerShown: true,
+          title: 'Outreach',
+          tabBarBadge: waiting > 0 ? waitingLine(waiting) : undefined,
+        }}
+      />
       <Tab.Screen name="Events" component={ExpandableCalendarScreen} />
       <Tab.Screen name="Contacts" component={ProspectList} />
       <Tab.Screen name="Ministries" component={Ministry} />

@@ -146,11 +146,35 @@ describe('Account', () => {
         cropping: true,
         cropperCircleOverlay: true,
         includeBase64: true,
+        includeExif: true,
         compressImageQuality: 0.5,
       }),
     );
     expect(uploadProfilePicture).toHaveBeenCalledWith(MOCK_IMAGE, 'u1');
     expect(profileReads()).toBe(before + 1);
+  });
+
+  it('ignores the photo while a change of it is still running', async () => {
+    const sheet = actionSheet();
+    let finishUpload: (sent: boolean) => void = () => undefined;
+    jest
+      .mocked(uploadProfilePicture)
+      .mockImplementationOnce(() => new Promise<boolean>((resolve) => (finishUpload = resolve)));
+    const { profileReads } = await openAccount();
+    const showSheet = jest.mocked(ActionSheetIOS.showActionSheetWithOptions);
+    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    setNextPickedImages(MOCK_IMAGE);
+    await sheet.choose('Pick from Gallery');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    expect(showSheet).toHaveBeenCalledTimes(1);
+
+    const before = profileReads();
+    await act(async () => finishUpload(true));
+    await settle();
+    expect(profileReads()).toBe(before + 1);
+    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    expect(showSheet).toHaveBeenCalledTimes(2);
   });
 
   it('changes nothing when the member backs out of the camera', async () => {

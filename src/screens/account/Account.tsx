@@ -33,6 +33,8 @@ export function Account({ navigation }: MainScreenProps<'Account'>) {
   const removeAccount = useRemoveAccount();
   const { showActionSheetWithOptions } = useActionSheet();
   const deleting = useRef(false);
+  // One photo change at a time: a second upload or removal would race the first one's reload.
+  const changingPhoto = useRef(false);
 
   useRefetchOnFocus(refetch, 0);
 
@@ -44,8 +46,8 @@ export function Account({ navigation }: MainScreenProps<'Account'>) {
         <TouchableOpacity
           accessibilityRole="button"
           accessibilityLabel="Edit profile"
-          hitSlop={{ top: 12, bottom: 12, left: 12, right: 12 }}
           onPress={handleEditProfile}
+          style={styles.headerButton}
           testID="edit-profile"
         >
           <FontAwesome5 name="pen" size={18} color={colors.primary} />
@@ -54,6 +56,15 @@ export function Account({ navigation }: MainScreenProps<'Account'>) {
     });
   }, [navigation, address, colors.primary]);
 
+  const changePhoto = async (change: () => Promise<unknown>) => {
+    changingPhoto.current = true;
+    try {
+      await change();
+    } finally {
+      changingPhoto.current = false;
+    }
+  };
+
   const uploadFrom = async (source: 'camera' | 'gallery') => {
     const photo = await pickProfilePhoto(source);
     if (!photo || !profile?._id) return;
@@ -61,16 +72,28 @@ export function Account({ navigation }: MainScreenProps<'Account'>) {
     await refetch();
   };
 
+  const removePhoto = async () => {
+    await removePicture.mutateAsync(user_id).catch(() => undefined);
+    await refetch();
+  };
+
+  const openCamera = () => changePhoto(() => uploadFrom('camera'));
+  const openGallery = () => changePhoto(() => uploadFrom('gallery'));
+
   const handleChangeProfilePicture = () => {
+    if (changingPhoto.current) return;
     showActionSheetWithOptions(
       { options: PHOTO_CHOICES, cancelButtonIndex: CANCEL, destructiveButtonIndex: DELETE_PHOTO },
       (index) => {
-        if (index === 0) void uploadFrom('camera');
-        else if (index === 1) void uploadFrom('gallery');
-        else if (index === DELETE_PHOTO) removePicture.mutate(user_id, { onSettled: () => void refetch() });
+        if (index === 0) void openCamera();
+        else if (index === 1) void openGallery();
+        else if (index === DELETE_PHOTO) void changePhoto(removePhoto);
       },
     );
   };
+
+  // At once and without asking; the entry gate takes the member to the sign-in flow.
+  const handleLogOut = () => signOut();
 
   const deleteAccount = async () => {
     if (deleting.current) return;
@@ -126,15 +149,21 @@ export function Account({ navigation }: MainScreenProps<'Account'>) {
       />
       <ProfileRows profile={profile ?? undefined} />
       <View style={styles.buttons}>
-        <Button mode="contained" style={styles.button} onPress={() => navigation.navigate('SelectChurchProfile')}>
+        <Button
+          mode="contained"
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          onPress={() => navigation.navigate('SelectChurchProfile')}
+        >
           Switch Church
         </Button>
-        <Button mode="contained" style={styles.button} onPress={signOut}>
+        <Button mode="contained" style={styles.button} contentStyle={styles.buttonContent} onPress={handleLogOut}>
           Logout
         </Button>
         <Button
           mode="contained"
           style={styles.button}
+          contentStyle={styles.buttonContent}
           buttonColor={colors.error}
           loading={removeAccount.isPending}
           disabled={removeAccount.isPending}
@@ -142,7 +171,7 @@ export function Account({ navigation }: MainScreenProps<'Account'>) {
         >
           Delete Account
         </Button>
-        <Button mode="text" onPress={() => void openURL(`mailto:${SUPPORT_EMAIL}`)}>
+        <Button mode="text" contentStyle={styles.buttonContent} onPress={() => void openURL(`mailto:${SUPPORT_EMAIL}`)}>
           Support
         </Button>
       </View>
@@ -177,4 +206,6 @@ const styles = StyleSheet.create({
   info: { marginHorizontal: 10, marginTop: 10, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 6 },
   buttons: { alignItems: 'center', marginTop: 16 },
   button: { width: '90%', marginVertical: 6 },
+  buttonContent: { minHeight: 44 },
+  headerButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

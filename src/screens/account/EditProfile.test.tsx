@@ -89,13 +89,15 @@ describe('EditProfile', () => {
     expect(server.sent('put', endpoints.users)).toEqual([]);
   });
 
-  it('takes the picked address and its point from the address picker', async () => {
+  it('takes the picked address and its point from the address picker, which clears the missing-address message', async () => {
     const { server, navigationRef, stack } = await openForm(
       { [`PUT ${endpoints.users}`]: ok(PROFILE) },
       { ...PROFILE, address: undefined },
       { address: '', latLong: null },
     );
     fireEvent.changeText(screen.getByPlaceholderText('First Name'), 'Annie');
+    await save();
+    expect(screen.getByText('Please add address using edit button')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Edit Address' }));
     expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'EditAddress', params: { from: 'EditProfile' } });
 
@@ -108,6 +110,7 @@ describe('EditProfile', () => {
     await settle();
     expect(stack()).toEqual(['TabNavigator', 'Account', 'EditProfile']);
     expect(screen.getByDisplayValue('5 Elm Street, Austin')).toBeOnTheScreen();
+    expect(screen.queryByText('Please add address using edit button')).toBeNull();
     await save();
 
     expect(server.sent('put', endpoints.users)[0]).toMatchObject({

@@ -34,12 +34,15 @@ type Props = {
 
 /** The profile's fields and their rules; the screen decides what is sent. */
 export function ProfileForm({ initialValues, initialCountry, address, saving, onEditAddress, onSubmit }: Props) {
-  const { control, handleSubmit, setValue } = useForm<ProfileFormValues>({ defaultValues: initialValues });
+  const { control, handleSubmit, setValue, getFieldState } = useForm<ProfileFormValues>({
+    defaultValues: initialValues,
+  });
   const [country, setCountry] = useState(initialCountry);
 
+  // A picked address clears a standing "add address" message; an untouched field is not checked early.
   useEffect(() => {
-    setValue('address', address);
-  }, [address, setValue]);
+    setValue('address', address, { shouldValidate: getFieldState('address').invalid });
+  }, [address, setValue, getFieldState]);
 
   return (
     <KeyboardAwareScrollView
@@ -111,12 +114,19 @@ export function ProfileForm({ initialValues, initialCountry, address, saving, on
           containerStyle={styles.field}
         />
       </Panel>
-      <Button mode="contained" buttonColor="#6a1b9a" style={styles.button} onPress={onEditAddress}>
+      <Button
+        mode="contained"
+        buttonColor="#6a1b9a"
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        onPress={onEditAddress}
+      >
         Edit Address
       </Button>
       <Button
         mode="contained"
         style={styles.button}
+        contentStyle={styles.buttonContent}
         loading={saving}
         disabled={saving}
         onPress={handleSubmit((values) => onSubmit(values, country))}
@@ -144,5 +154,6 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: 'white', borderRadius: 10, padding: 12, marginBottom: 14 },
   panelTitle: { fontSize: 17, fontWeight: '600', marginBottom: 6 },
   field: { marginTop: 8 },
-  button: { marginTop: 10, minHeight: 44, justifyContent: 'center' },
+  button: { marginTop: 10 },
+  buttonContent: { minHeight: 44 },
 });

@@ -57,12 +57,18 @@ describe('AreaFolder', () => {
     ]);
   });
 
-  it('keeps "All Areas" when the folders cannot be read, and the map button leads to the Outreach tab', async () => {
+  it('keeps "All Areas" when the folders cannot be read, and the map button goes back to the Outreach tab', async () => {
     fakeServer({ [endpoints.getAreaCategories]: undefined });
-    const { currentRoute } = await renderScreen('AreaFolder', AreaFolder);
+    const { navigationRef } = await renderScreen('AreaFolder', AreaFolder);
+    // As the app opens it: from the tabs.
+    act(() => navigationRef.reset({ index: 1, routes: [{ name: 'TabNavigator' }, { name: 'AreaFolder' }] }));
+    await settle();
     expect(screen.getByText('All Areas')).toBeOnTheScreen();
     expect(mockAlerts).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'Map of all areas' }));
-    expect(currentRoute()).toMatchObject({ name: 'TabNavigator', params: { screen: 'Outreach' } });
+    // One tab bar: the stack returns to the tabs under it rather than opening them again.
+    expect(navigationRef.getRootState()?.routes).toEqual([
+      expect.objectContaining({ name: 'TabNavigator', params: { screen: 'Outreach' } }),
+    ]);
   });
 });

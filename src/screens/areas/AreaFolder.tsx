@@ -8,6 +8,7 @@ import type { MainScreenProps } from '@/app/navigation/types';
 import { ItemCard } from '@/components/ItemCard';
 import { SearchBar } from '@/components/SearchBar';
 import { useAppTheme, WIDTH } from '@/theme';
+import { OfflineNotice } from '@/components/OfflineNotice';
 
 import { containsText } from './search';
 
@@ -27,6 +28,7 @@ export function AreaFolder({ navigation }: MainScreenProps<'AreaFolder'>) {
 
   return (
     <View style={styles.screen}>
+      <OfflineNotice updatedAt={folders.dataUpdatedAt} />
       <SearchBar text={search} onChange={setSearch} containerStyle={styles.search} />
       <FlatList
         data={shown}
@@ -49,7 +51,8 @@ export function AreaFolder({ navigation }: MainScreenProps<'AreaFolder'>) {
         accessibilityLabel="Map of all areas"
         color="white"
         style={[styles.fab, { backgroundColor: colors.primary }]}
-        onPress={() => navigation.navigate('TabNavigator', { screen: 'Outreach' })}
+        // Back down to the tabs already under this screen; navigating would stack a second tab bar.
+        onPress={() => navigation.popTo('TabNavigator', { screen: 'Outreach' })}
       />
     </View>
   );

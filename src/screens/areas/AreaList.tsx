@@ -10,6 +10,7 @@ import { ListShimmer } from '@/components/shimmers';
 import { TabBar } from '@/components/TabBar';
 import { TitleCard } from '@/components/TitleCard';
 import { useRefetchOnFocus, WIDTH } from '@/theme';
+import { OfflineNotice } from '@/components/OfflineNotice';
 
 import { containsText } from './search';
 
@@ -71,6 +72,7 @@ export function AreaList({ navigation, route }: MainScreenProps<'AreaList'>) {
 
   return (
     <View style={styles.screen}>
+      <OfflineNotice updatedAt={allAreas.dataUpdatedAt} />
       <SearchBar text={search} onChange={setSearch} containerStyle={styles.search} />
       <TabBar values={TABS} selectedIndex={tab} onTabPress={setTab} tabsContainerStyle={styles.tabs} />
       <FlatList

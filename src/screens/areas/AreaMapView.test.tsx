@@ -2,14 +2,16 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { endpoints } from '@/api/endpoints';
+import { useWriteQueue } from '@/api/writeQueue';
 import { mockAlerts, pressAlertButton } from '@/platform/__mocks__/alert';
 import { MOCK_IMAGE, setNextPickedImages } from '@/platform/__mocks__/imagePicker';
 import { setMockPosition, TIMEOUT } from '@/platform/__mocks__/location';
-import { mockMapHandle, pressMap } from '@/platform/__mocks__/maps';
+import { mockMapHandle, pressMap, shownMapProps } from '@/platform/__mocks__/maps';
 import { reverseGeocode } from '@/platform/geocoder';
 import { share } from '@/platform/share';
 
 import { AreaMapView } from './AreaMapView';
+import { customMapStyle } from './customMapStyle';
 import { type Answer, fakeServer, ok, refused, renderScreen, settle } from './testing';
 
 // The photo source sheet answers as the member who picks from the gallery.
@@ -87,6 +89,8 @@ function markerColors() {
 }
 
 describe('AreaMapView', () => {
+  beforeEach(() => useWriteQueue.setState({ writes: [], serverIds: {} }));
+
   it('draws the area and its pins, titles the header, and frames the whole line', async () => {
     await openArea();
     expect(screen.getByTestId('area-line').props.coordinates).toEqual([
@@ -95,6 +99,14 @@ describe('AreaMapView', () => {
       { latitude: 43.252, longitude: -126.453 },
     ]);
     expect(markerColors()).toEqual([['cyan', 'Prayer']]);
+    // The provider's own controls stay: only the overview map hides the compass and the rest.
+    expect(shownMapProps()).toMatchObject({
+      customMapStyle,
+      showsUserLocation: true,
+      showsMyLocationButton: true,
+      mapType: 'satellite',
+    });
+    expect(shownMapProps()?.showsCompass).toBeUndefined();
     expect(screen.UNSAFE_root.findAll((node) => node.props.title === 'Main Street').length).toBeGreaterThan(0);
     const [region, duration] = mockMapHandle.animateToRegion.mock.calls.at(-1) ?? [];
     expect(duration).toBe(1000);
@@ -157,6 +169,18 @@ describe('AreaMapView', () => {
     expect(wire.sentTo(endpoints.areaById)).toHaveLength(reads + 1);
     expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Success', message: 'Dropped Pin Successfully' })]);
     expect(screen.queryByText('What do you want to add at this location?')).toBeNull();
+  });
+
+  it('sends one pin however often its choice is pressed while it runs', async () => {
+    let answer: (value: Answer) => void = () => {};
+    const { wire } = await openArea({ [`POST ${endpoints.dropPin}`]: () => new Promise<Answer>((r) => (answer = r)) });
+    await checkIn();
+    pressMap(TAP.latitude, TAP.longitude);
+    for (let press = 0; press < 3; press++) fireEvent.press(screen.getByRole('button', { name: 'Do Not Knock' }));
+    await settle();
+    expect(wire.sentTo(endpoints.dropPin)).toHaveLength(1);
+    await settle(() => answer(ok({ _id: 'p2' })));
+    expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Success', message: 'Dropped Pin Successfully' })]);
   });
 
   it('keeps the popup after a refused pin, saying so once', async () => {
@@ -327,11 +351,15 @@ describe('AreaMapView', () => {
       expect(screen.queryByLabelText('Saving')).toBeNull();
     });
 
-    it('that reaches no server keeps the composer open and shows nothing', async () => {
+    it('that reaches no server waits in the queue with its photo, drawn as a waiting pin at the tapped point', async () => {
       jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
-      await composeNote('Porch light on');
+      await composeNote('Porch light on', true);
       expect(mockAlerts).toEqual([]);
-      expect(screen.getByTestId('image-note')).toBeOnTheScreen();
+      expect(screen.queryByTestId('image-note')).toBeNull();
+      const [waiting] = useWriteQueue.getState().writes;
+      expect(waiting).toMatchObject({ kind: 'areaNote', areaId: 'a1', state: 'waiting' });
+      expect(waiting.parts?.map((part) => part.name)).toContain('photos');
+      expect(screen.getByTestId('waiting-pin').props.coordinate).toEqual(TAP);
     });
   });
 

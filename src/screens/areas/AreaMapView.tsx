@@ -6,12 +6,15 @@ import type { CheckIn } from '@vorella/contract';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { useAreaCheckin, useAreaCheckout, useDropPin, useGetAreaById } from '@/api/areas';
+import { areaKeys, useGetAreaById } from '@/api/areas';
+import { endpoints } from '@/api/endpoints';
 import type { Envelope } from '@/api/envelope';
-import { type UploadPart, uploadAreaNote } from '@/api/uploads';
+import type { UploadPart } from '@/api/uploads';
+import { localRef, submitWrite, useMemberWrites } from '@/api/writeQueue';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { useUserStore } from '@/app/store';
 import ImageNote from '@/components/ImageNote';
+import { OfflineNotice } from '@/components/OfflineNotice';
 import { showAlert } from '@/platform/alert';
 import { reverseGeocode } from '@/platform/geocoder';
 import { getCurrentPosition } from '@/platform/location';
@@ -24,10 +27,11 @@ import { AreaMapViewFab } from './AreaMapViewFab';
 import { animateToRegion, AreaMapViewMap } from './AreaMapViewMap';
 import { getCoordinatesFromPoline } from './geometry';
 import { checkAndRequestPermission, openGoogleMapsNavigation, STANDARD_POSITION_OPTIONS } from './mapHelpers';
-import { getMarkers } from './markers';
+import { getMarkers, waitingMarker } from './markers';
 import { type AreaPopUp, PopUpsComponent } from './PopUpsComponent';
 
 const LEAVE_MESSAGE = 'Checkout before leaving the screen';
+const WAITING_MESSAGE = 'Checked out. It will be sent when the connection returns.';
 
 function debugLog(...args: unknown[]): void {
   if (__DEV__) console.debug(...args);
@@ -55,10 +59,7 @@ function GuardedBackArrow({ onPress }: { onPress: () => void }) {
 
 export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'>) {
   const { areaId } = route.params;
-  const { data: area, refetch } = useGetAreaById(areaId);
-  const checkin = useAreaCheckin();
-  const checkout = useAreaCheckout();
-  const dropPin = useDropPin();
+  const { data: area, refetch, dataUpdatedAt } = useGetAreaById(areaId);
   const mapRef = useRef<MapViewHandle | null>(null);
 
   const [isCheckedIn, setIsCheckedIn] = useState(false);
@@ -101,7 +102,18 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
   const latitude = area?.latitude ?? 0;
   const longitude = area?.longitude ?? 0;
   const latLong = useMemo(() => ({ latitude, longitude }), [latitude, longitude]);
-  const markers = useMemo(() => getMarkers(area), [area]);
+  const memberWrites = useMemberWrites();
+  const markers = useMemo(() => {
+    const waiting = memberWrites
+      .filter((w) => w.areaId === areaId && w.state === 'waiting' && (w.kind === 'dropPin' || w.kind === 'areaNote'))
+      .map((w) => {
+        const at =
+          w.body ?? Object.fromEntries((w.parts ?? []).flatMap((p) => ('value' in p ? [[p.name, p.value]] : [])));
+        const point = { latitude: Number(at.latitude), longitude: Number(at.longitude) };
+        return waitingMarker(point, typeof at.type === 'string' ? at.type : undefined, String(at.text ?? ''));
+      });
+    return [...getMarkers(area), ...waiting];
+  }, [area, memberWrites, areaId]);
   const areaColor = area?.overlay_color || DarkTheme.colors.error;
 
   const onBackPress = useCallback(() => {
@@ -138,20 +150,40 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
     if (!startBusy('checkin')) return;
     checkAndRequestPermission();
     getCurrentPosition(
-      ({ coords }) =>
-        checkin.mutate(
-          { area_id: areaId, latitude: coords.latitude, longitude: coords.longitude },
-          {
-            onSuccess: (reply?: Envelope<CheckIn>) => {
-              if (reply?.status !== true || !live.current) return;
+      ({ coords }) => {
+        const { user_id, organization_id } = useUserStore.getState();
+        submitWrite({
+          kind: 'areaCheckin',
+          method: 'POST',
+          path: endpoints.checkin,
+          areaId,
+          body: {
+            area_id: areaId,
+            organization_id,
+            user_id,
+            checkin_latitude: coords.latitude,
+            checkin_longitude: coords.longitude,
+          },
+          invalidates: [areaKeys.byId(areaId)],
+        })
+          .then((outcome) => {
+            if (!live.current) return;
+            // Without a reply yet, the check-out refers to this check-in through the queue.
+            if (outcome.state === 'waiting') {
               checkedInRef.current = true;
               setIsCheckedIn(true);
-              setCheckInId(reply.data?._id);
-            },
-            onError: () => showAlert('Error', 'Error Checking In'),
-            onSettled: endBusy,
-          },
-        ),
+              setCheckInId(localRef(outcome.id));
+              return;
+            }
+            const reply = outcome.envelope as Envelope<CheckIn>;
+            if (reply.status !== true) return;
+            checkedInRef.current = true;
+            setIsCheckedIn(true);
+            setCheckInId(reply.data?._id);
+          })
+          .catch(() => showAlert('Error', 'Error Checking In'))
+          .finally(endBusy);
+      },
       (error) => {
         positionFailed(error);
         endBusy();
@@ -164,31 +196,41 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
     if (doors <= 0 || !checkInId) return;
     if (!startBusy('checkout')) return;
     getCurrentPosition(
-      ({ coords }) =>
-        checkout.mutate(
-          {
+      ({ coords }) => {
+        const { user_id, organization_id } = useUserStore.getState();
+        submitWrite({
+          kind: 'areaCheckout',
+          method: 'PUT',
+          path: endpoints.checkin,
+          areaId,
+          body: {
             area_id: areaId,
-            latitude: coords.latitude,
-            longitude: coords.longitude,
-            number_of_doors: doors,
+            organization_id,
+            user_id,
+            checkout_latitude: coords.latitude,
+            checkout_longitude: coords.longitude,
             checkin_id: checkInId,
+            number_of_doors: doors,
           },
-          {
-            onSuccess: (reply) => {
-              if (reply?.status !== true) {
-                showAlert('Error', 'Error Checking Out');
-                return;
-              }
-              checkedInRef.current = false;
-              setIsCheckedIn(false);
-              setCheckInId(undefined);
-              setCurrentPopUp(null);
-              showAlert('Success', 'Checked Out Successfully', [{ text: 'Ok', onPress: () => navigation.goBack() }]);
-            },
-            onError: () => showAlert('Error', 'Error Checking Out'),
-            onSettled: endBusy,
-          },
-        ),
+          invalidates: [areaKeys.byId(areaId)],
+        })
+          .then((outcome) => {
+            if (outcome.state !== 'waiting' && outcome.envelope.status !== true) {
+              showAlert('Error', 'Error Checking Out');
+              return;
+            }
+            checkedInRef.current = false;
+            if (!live.current) return;
+            setIsCheckedIn(false);
+            setCheckInId(undefined);
+            setCurrentPopUp(null);
+            const ok = [{ text: 'Ok', onPress: () => navigation.goBack() }];
+            if (outcome.state === 'waiting') showAlert('Waiting to send', WAITING_MESSAGE, ok);
+            else showAlert('Success', 'Checked Out Successfully', ok);
+          })
+          .catch(() => showAlert('Error', 'Error Checking Out'))
+          .finally(endBusy);
+      },
       (error) => {
         positionFailed(error);
         endBusy();
@@ -210,21 +252,31 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
 
   const onDropPin = (point: LatLng, type: 'do_not_knock' | 'no_one_home') => {
     if (!startBusy('pin')) return;
-    dropPin.mutate(
-      { area_id: areaId, latitude: point.latitude, longitude: point.longitude, type },
-      {
-        onSuccess: (reply) => {
-          if (reply?.status !== true) {
-            showAlert('Error', 'Error Dropping Pin');
-            return;
-          }
-          refetch();
-          setCurrentPopUp(null);
-          showAlert('Success', 'Dropped Pin Successfully');
-        },
-        onSettled: endBusy,
-      },
-    );
+    const { user_id, organization_id } = useUserStore.getState();
+    submitWrite({
+      kind: 'dropPin',
+      method: 'POST',
+      path: endpoints.dropPin,
+      areaId,
+      body: { area_id: areaId, organization_id, user_id, latitude: point.latitude, longitude: point.longitude, type },
+      invalidates: [areaKeys.byId(areaId)],
+    })
+      .then((outcome) => {
+        // Waiting, the pin is drawn from the queue with its waiting look.
+        if (outcome.state === 'waiting') {
+          if (live.current) setCurrentPopUp(null);
+          return;
+        }
+        if (outcome.envelope.status !== true) {
+          showAlert('Error', 'Error Dropping Pin');
+          return;
+        }
+        void refetch();
+        if (live.current) setCurrentPopUp(null);
+        showAlert('Success', 'Dropped Pin Successfully');
+      })
+      .catch(() => showAlert('Error', 'Error Dropping Pin'))
+      .finally(endBusy);
   };
 
   const onPopUpPress = (option: string) => {
@@ -268,23 +320,27 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
     ];
     if (image?.data) parts.push({ name: 'photos', filename: 'image', type: image.mime, data: image.data });
     setSavingNote(true);
-    uploadAreaNote(
+    // The photo stays in the queue, on the device, until the note is through.
+    void submitWrite({
+      kind: 'areaNote',
+      method: 'POST',
+      path: 'areas/notes',
+      areaId,
       parts,
-      () => {
-        if (!live.current) return;
-        setSavingNote(false);
-        showAlert('Success', 'Dropped Pin Successfully');
-        setComposerShown(false);
-        refetch();
-      },
-      (error) => {
-        if (!live.current) return;
-        setSavingNote(false);
+      invalidates: [areaKeys.byId(areaId)],
+    }).then((outcome) => {
+      if (!live.current) return;
+      setSavingNote(false);
+      if (outcome.state === 'refused') {
         // The composer stays open with the note and photo, so nothing typed is lost.
-        if (error.kind === 'refused') showAlert('Error', error.message);
-        else debugLog('note upload failed:', error.message);
-      },
-    );
+        showAlert('Error', outcome.envelope.message || 'Unable to save');
+        return;
+      }
+      setComposerShown(false);
+      if (outcome.state === 'waiting') return;
+      showAlert('Success', 'Dropped Pin Successfully');
+      void refetch();
+    });
   };
 
   const onShareUrlPressHandler = useCallback(() => {
@@ -322,6 +378,9 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
         mapRef={mapRef}
         onMapPressHandler={onMapPressHandler}
       />
+      <View style={styles.offline} pointerEvents="none">
+        <OfflineNotice updatedAt={dataUpdatedAt} />
+      </View>
       <AreaMapViewFab
         isCheckedIn={isCheckedIn}
         mapType={mapType}
@@ -371,5 +430,6 @@ export default AreaMapView;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  offline: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000, elevation: 1000 },
   busy: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', zIndex: 2000, elevation: 2000 },
 });

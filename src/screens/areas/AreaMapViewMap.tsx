@@ -6,7 +6,7 @@ import { Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { MapView, Marker, Polyline } from '@/platform/maps';
 import { requestLocationPermissions } from '@/platform/permissions';
 import type { LatLng, MapType, MapViewHandle } from '@/platform/types';
-import { MAP_PROPS, useAppTheme } from '@/theme';
+import { useAppTheme } from '@/theme';
 
 import { customMapStyle } from './customMapStyle';
 import { calculateRegion } from './geometry';
@@ -66,7 +66,6 @@ export const AreaMapViewMap = memo(function AreaMapViewMap({
         mapType={mapType}
         onPress={onMapPressHandler}
         onMapReady={onMapReady}
-        {...MAP_PROPS}
       >
         {coordinates.length > 0 ? (
           <Polyline
@@ -81,14 +80,21 @@ export const AreaMapViewMap = memo(function AreaMapViewMap({
             <MaterialCommunityIcons name="map-marker" size={60} color={overlayColor} />
           </Marker>
         )}
-        {markers.map((marker, index) => (
-          <Marker
-            key={index}
-            coordinate={marker.coordinates}
-            title={marker.message ?? ''}
-            pinColor={marker.color ?? 'blue'}
-          />
-        ))}
+        {markers.map((marker, index) =>
+          marker.waiting ? (
+            // Not yet on the server: the same colour, drawn hollow.
+            <Marker key={index} coordinate={marker.coordinates} title={marker.message} testID="waiting-pin">
+              <MaterialCommunityIcons name="map-marker-radius-outline" size={40} color={marker.color} />
+            </Marker>
+          ) : (
+            <Marker
+              key={index}
+              coordinate={marker.coordinates}
+              title={marker.message ?? ''}
+              pinColor={marker.color ?? 'blue'}
+            />
+          ),
+        )}
       </MapView>
       <TouchableOpacity
         accessibilityRole="button"

@@ -1,11 +1,12 @@
 import polyline from '@mapbox/polyline';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { endpoints } from '@/api/endpoints';
 import { mockAlerts, pressAlertButton } from '@/platform/__mocks__/alert';
 import { MOCK_POSITION } from '@/platform/__mocks__/location';
-import { mockMapHandle } from '@/platform/__mocks__/maps';
+import { mockMapHandle, shownMapProps } from '@/platform/__mocks__/maps';
 import { mockPermissionState } from '@/platform/__mocks__/permissions';
 import { openSettings } from '@/platform/linking';
 import { promptToEnableLocation } from '@/platform/permissions';
@@ -136,8 +137,14 @@ describe('the overview map', () => {
 
   it('switches between satellite and standard, and frames every folder again on the compress button', async () => {
     await openOutreach();
-    expect(screen.getByTestId('overview-map')).toBeOnTheScreen();
+    // The button shows the imagery on screen: a satellite while satellite, a globe while standard.
+    const icon = (name: string) =>
+      within(screen.getByRole('button', { name })).UNSAFE_getByType(MaterialCommunityIcons).props.name;
+    expect(shownMapProps()?.mapType).toBe('satellite');
+    expect(icon('Show the standard map')).toBe('satellite-variant');
     fireEvent.press(screen.getByRole('button', { name: 'Show the standard map' }));
+    expect(shownMapProps()?.mapType).toBe('standard');
+    expect(icon('Show the satellite map')).toBe('earth');
     fireEvent.press(screen.getByRole('button', { name: 'Show the satellite map' }));
     mockMapHandle.animateToRegion.mockClear();
     fireEvent.press(screen.getByRole('button', { name: 'Show all folders' }));

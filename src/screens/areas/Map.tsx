@@ -183,7 +183,7 @@ export function Map() {
           return (
             <CustomMarker
               key={`label-${folder._id}`}
-              coordinate={first}
+              coord={first}
               text={folder.name}
               color={folderColors(folder).label}
               onPress={() => focusFolder(index)}
@@ -198,7 +198,7 @@ export function Map() {
         onPress={() => setMapType(satellite ? 'standard' : 'satellite')}
         style={globalStyles.mapSwichBtn}
       >
-        <MaterialCommunityIcons name={satellite ? 'earth' : 'satellite-variant'} size={26} color="white" />
+        <MaterialCommunityIcons name={satellite ? 'satellite-variant' : 'earth'} size={26} color="white" />
       </Pressable>
       <Pressable
         accessibilityRole="button"

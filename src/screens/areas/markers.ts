@@ -9,6 +9,8 @@ export type MarkerEntry = {
   message: string;
   /** Note markers only: the note itself. */
   meta?: AreaNote;
+  /** Made on this device and not yet on the server. */
+  waiting?: boolean;
 };
 
 type Located = { latitude?: unknown; longitude?: unknown };
@@ -39,6 +41,12 @@ const pointOf = (entry: Located): LatLng => ({
 });
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+/** The look of a pin of this type (a note's look for anything else), for pins not yet on the server. */
+export function waitingMarker(point: LatLng, type: string | undefined, text = ''): MarkerEntry {
+  const look = type ? (PIN_LOOK.get(type) ?? UNNAMED_PIN) : { color: 'blue', message: text };
+  return { coordinates: point, color: look.color, message: `${look.message} (waiting to send)`.trim(), waiting: true };
+}
 
 /** All pins, then all notes, then all prospects, each in the record's order; none when a list is missing. */
 export function getMarkers(area?: MarkerSource | null): MarkerEntry[] {

@@ -80,6 +80,10 @@ describe('the events calendar', () => {
     const background = (day: number) => StyleSheet.flatten(dayCell(day).props.style)?.backgroundColor;
     expect(background(20)).not.toBe(DarkTheme.colors.primary);
 
+    // A day is big enough for a finger.
+    const { width, height } = StyleSheet.flatten(dayCell(20).props.style) as { width: number; height: number };
+    expect(Math.min(width, height)).toBeGreaterThanOrEqual(44);
+
     fireEvent.press(dayCell(20));
     await waitFor(() => expect(background(20)).toBe(DarkTheme.colors.primary));
     fireEvent.press(dayCell(5));

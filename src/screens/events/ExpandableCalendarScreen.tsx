@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 // The calendar alone, not the library's index, which also pulls its agenda and timeline.
 import Calendar from 'react-native-calendars/src/calendar';
-import type { DateData, MarkedDates } from 'react-native-calendars/src/types';
+import type { DateData, MarkedDates, Theme } from 'react-native-calendars/src/types';
 
 import { useGetAllEvents } from '@/api/events';
 import { SafeArea } from '@/components/SafeArea';
@@ -10,6 +10,23 @@ import { DarkTheme, ORANGE_SHADE } from '@/theme';
 
 import { EventItem } from './EventItem';
 import { type DayEntry, loadItemsForMonth } from './recurrence';
+
+// Days a finger can hit: the library draws 32-point cells, so they grow to 44 and the weeks close up
+// to keep six of them inside the calendar's height. It reads this override under a flat key.
+const DAY = 44;
+const CALENDAR_THEME = {
+  todayTextColor: ORANGE_SHADE,
+  arrowColor: ORANGE_SHADE,
+  monthTextColor: ORANGE_SHADE,
+  dotColor: DarkTheme.colors.primary,
+  selectedDotColor: 'white',
+  selectedDayBackgroundColor: DarkTheme.colors.primary,
+  weekVerticalMargin: 0,
+  'stylesheet.day.basic': {
+    base: { width: DAY, height: DAY, alignItems: 'center', justifyContent: 'center' },
+    selected: { backgroundColor: DarkTheme.colors.primary, borderRadius: DAY / 2 },
+  },
+} as Theme;
 
 /** The Events tab: the church's events on a month calendar, with the month's days listed below. */
 export function ExpandableCalendarScreen() {
@@ -54,14 +71,7 @@ export function ExpandableCalendarScreen() {
         markedDates={markedDates}
         onMonthChange={onMonthChange}
         onDayPress={(day: DateData) => setSelected(day.dateString)}
-        theme={{
-          todayTextColor: ORANGE_SHADE,
-          arrowColor: ORANGE_SHADE,
-          monthTextColor: ORANGE_SHADE,
-          dotColor: DarkTheme.colors.primary,
-          selectedDotColor: 'white',
-          selectedDayBackgroundColor: DarkTheme.colors.primary,
-        }}
+        theme={CALENDAR_THEME}
       />
       <View style={styles.hairline} />
       {anyMarked ? (

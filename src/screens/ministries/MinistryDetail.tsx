@@ -19,6 +19,7 @@ import {
   STANDARD_POSITION_OPTIONS,
 } from '@/screens/areas/mapHelpers';
 import { globalStyles, GRADIENT_COLORS, HEIGHT, useAppTheme, WIDTH } from '@/theme';
+import { OfflineNotice } from '@/components/OfflineNotice';
 
 import { MinistryInfoRow } from './MinistryInfoRow';
 
@@ -127,6 +128,7 @@ export function MinistryDetail({ navigation, route }: MainScreenProps<'MinistyDe
       refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}
       testID="ministry-detail"
     >
+      <OfflineNotice updatedAt={detail.dataUpdatedAt} />
       <View style={styles.mapCard}>
         <MapView
           ref={mapRef}

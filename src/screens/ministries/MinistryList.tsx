@@ -9,6 +9,7 @@ import { EmptyFeed } from '@/components/EmptyFeed';
 import { SearchBar } from '@/components/SearchBar';
 import { ListShimmer } from '@/components/shimmers';
 import { WIDTH } from '@/theme';
+import { OfflineNotice } from '@/components/OfflineNotice';
 
 import { byName } from '../routes/search';
 import { MinistoryCard } from './MinistoryCard';
@@ -26,6 +27,7 @@ export function MinistryList({ navigation, route }: MainScreenProps<'MinistyList
 
   return (
     <View style={styles.screen}>
+      <OfflineNotice updatedAt={Math.max(all.dataUpdatedAt, ofFolder.dataUpdatedAt)} />
       <SearchBar text={search} onChange={setSearch} containerStyle={styles.search} />
       <FlatList<MinistryRecord>
         testID="ministry-list"

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 
 import { isOk } from '@/api/envelope';
@@ -29,24 +29,40 @@ export function AddContact({ navigation, route }: MainScreenProps<'AddProspects'
     setGeneralOpen(true);
   }, [address, setValue, getFieldState]);
 
-  const save = handleSubmit((values) => {
-    if (!latLong) {
-      setGeneralOpen(true);
-      showAlert('Error', MESSAGES.address);
-      return;
-    }
-    const body = buildAddRequest(values, { session: getSessionIds(), countryIso, latLong, areaId });
-    add.mutate(body, {
-      onSuccess: (envelope) => {
-        if (!isOk(envelope)) {
-          showAlert('Error', envelope?.message);
-          return;
-        }
-        if (navigation.canGoBack()) navigation.goBack();
-        showAlert('Success', 'Prospect Added Successfully', [{ text: 'Ok' }]);
-      },
-    });
-  });
+  // Set at the press itself: a second tap before the busy state shows must not add the prospect twice.
+  const sending = useRef(false);
+  const submit = handleSubmit(
+    (values) => {
+      if (!latLong) {
+        sending.current = false;
+        setGeneralOpen(true);
+        showAlert('Error', MESSAGES.address);
+        return;
+      }
+      const body = buildAddRequest(values, { session: getSessionIds(), countryIso, latLong, areaId });
+      add.mutate(body, {
+        onSettled: () => {
+          sending.current = false;
+        },
+        onSuccess: (envelope) => {
+          if (!isOk(envelope)) {
+            showAlert('Error', envelope?.message);
+            return;
+          }
+          if (navigation.canGoBack()) navigation.goBack();
+          showAlert('Success', 'Prospect Added Successfully', [{ text: 'Ok' }]);
+        },
+      });
+    },
+    () => {
+      sending.current = false;
+    },
+  );
+  const save = () => {
+    if (sending.current) return;
+    sending.current = true;
+    void submit();
+  };
 
   return (
     <ProspectForm

@@ -4,7 +4,17 @@ import { endpoints } from '@/api/endpoints';
 import { mockAlerts } from '@/platform/__mocks__/alert';
 
 import { SEARCH_PAUSE_MS } from './AdminProspect';
-import { fakeServer, ok, prospect, refused, renderProspectScreens, SESSION, settle, signIn } from './testing';
+import {
+  type Answer,
+  fakeServer,
+  ok,
+  prospect,
+  refused,
+  renderProspectScreens,
+  SESSION,
+  settle,
+  signIn,
+} from './testing';
 
 const many = (count: number, from = 1) =>
   Array.from({ length: count }, (_, i) => prospect({ _id: `p${from + i}`, first_name: `Name${from + i}` }));
@@ -51,6 +61,24 @@ describe('AdminProspect', () => {
     expect(sent[0]).toEqual(SESSION);
     expect(sent.slice(1)).toEqual(requests > 1 ? [{ ...SESSION, last_id: `p${count}` }] : []);
     expect(server.sentTo(endpoints.adminProspect)).toEqual([]);
+  });
+
+  it('spins the pull indicator and the busy indicator under the cards while a next page loads', async () => {
+    let answerNext: (answer: Answer) => void = () => {};
+    serve({
+      [endpoints.adminAllProspcts]: (fields: Record<string, unknown>) =>
+        fields.last_id ? new Promise<Answer>((resolve) => (answerNext = resolve)) : ok(many(11)),
+    });
+    await openList('all');
+    const list = () => screen.getByTestId('admin-prospect-list');
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
+    await reachEnd();
+    expect(list().props.refreshControl.props.refreshing).toBe(true);
+    expect(screen.getByTestId('next-page-loading')).toBeOnTheScreen();
+    await act(async () => answerNext(ok(many(2, 50))));
+    await settle();
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
+    expect(screen.queryByTestId('next-page-loading')).toBeNull();
   });
 
   it('reads one folder by the folder path with its id, and stops after an empty page', async () => {

@@ -88,12 +88,15 @@ export function AdminProspect({ navigation, route }: MainScreenProps<'ChurchPros
         onEndReachedThreshold={0.5}
         ListEmptyComponent={<EmptyFeed title="No Prospects found" />}
         ListFooterComponent={
-          isFetchingNextPage ? <ActivityIndicator size="large" color={ORANGE_SHADE} style={styles.more} /> : null
+          isFetchingNextPage ? (
+            <ActivityIndicator size="large" color={ORANGE_SHADE} style={styles.more} testID="next-page-loading" />
+          ) : null
         }
         contentContainerStyle={styles.content}
         refreshControl={
           <RefreshControl
-            refreshing={pages.isFetching && !isFetchingNextPage}
+            // Any read of the list, a next page's too, keeps the pull indicator spinning.
+            refreshing={pages.isFetching}
             onRefresh={() => void pages.refetch()}
             colors={[ORANGE_SHADE]}
             tintColor={ORANGE_SHADE}

@@ -18,6 +18,7 @@ import type { PickedImage } from '@/platform/types';
 import { customMapStyle } from '@/screens/areas/customMapStyle';
 import { plainDecimal, STANDARD_POSITION_OPTIONS } from '@/screens/areas/mapHelpers';
 import { GOOGLE_MAPS_WEB_URL } from '@/settings';
+import { OfflineNotice } from '@/components/OfflineNotice';
 import {
   GRADIENT_COLORS,
   HEIGHT,
@@ -172,6 +173,7 @@ export function ContactDetails({ navigation, route }: MainScreenProps<'ContactsD
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <OfflineNotice updatedAt={details.dataUpdatedAt} />
       <ScrollView
         testID="prospect-details"
         contentContainerStyle={styles.content}

@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+
 import { useDeleteProspect } from '@/api/prospects';
 import { isOk } from '@/api/envelope';
 import { PopUp } from '@/components/PopUp';
@@ -17,6 +19,8 @@ const DARK_PURPLE = '#472d58';
  */
 export function DeleteProspect({ prospectId, onSuccess }: DeleteProspectProps) {
   const remove = useDeleteProspect();
+  // Set at the press itself: the busy state reaches this popup only on its next drawing.
+  const sending = useRef(false);
   return (
     <PopUp
       icon="trash"
@@ -31,8 +35,12 @@ export function DeleteProspect({ prospectId, onSuccess }: DeleteProspectProps) {
           onSuccess();
           return;
         }
-        if (remove.isPending) return;
+        if (sending.current) return;
+        sending.current = true;
         remove.mutate(prospectId, {
+          onSettled: () => {
+            sending.current = false;
+          },
           onSuccess: (envelope) => {
             if (!isOk(envelope)) return;
             onSuccess();

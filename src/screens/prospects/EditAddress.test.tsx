@@ -106,6 +106,11 @@ describe('EditAddress', () => {
 
     fireEvent.press(screen.getByLabelText('Elm Street, Austin'));
     await settle();
+    // The chosen text in the field is no new search: the list stays closed over the map.
+    await pause(SEARCH_PAUSE_MS + 50);
+    expect(search).toHaveDisplayValue('Elm Street, Austin');
+    expect(screen.queryByLabelText('Other Street, Austin')).toBeNull();
+    expect(jest.mocked(autocomplete).mock.calls.map(([input]) => input)).toEqual(['Elm']);
     fireEvent.changeText(search, 'Ot');
     await pause(SEARCH_PAUSE_MS + 50);
     fireEvent.press(screen.getByLabelText('Other Street, Austin'));

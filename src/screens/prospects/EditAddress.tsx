@@ -62,9 +62,11 @@ export function EditAddress({ navigation, route }: MainScreenProps<'EditAddress'
 
   // Only the answer to the latest text counts: an earlier, slower one must not replace it.
   const asked = useRef(0);
+  // The description of the chosen place, once it stands in the field, is no new search.
+  const chosenText = useRef<string | null>(null);
   useEffect(() => {
     const ask = ++asked.current;
-    if (query.length < MIN_SEARCH_LENGTH) {
+    if (query === chosenText.current || query.length < MIN_SEARCH_LENGTH) {
       setPredictions([]);
       return;
     }
@@ -78,6 +80,7 @@ export function EditAddress({ navigation, route }: MainScreenProps<'EditAddress'
 
   const choose = async (prediction: PlacePrediction) => {
     setPredictions([]);
+    chosenText.current = prediction.description;
     setQuery(prediction.description);
     const place = await placeDetails(prediction.place_id);
     if (!shown.current || !place) return;

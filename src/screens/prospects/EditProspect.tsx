@@ -60,28 +60,44 @@ export function EditProspect({ navigation, route }: MainScreenProps<'EditProspec
     setGeneralOpen(true);
   }, [address, setValue, getFieldState]);
 
-  const save = handleSubmit((values) => {
-    if (!editPhoneAccepted(values.phoneNumber, prospect?.phone)) {
-      showAlert('Error', MESSAGES.phone);
-      return;
-    }
-    const body = buildEditRequest(values, {
-      session: getSessionIds(),
-      prospectId: prospect?._id ?? prospectId,
-      countryIso,
-      latLong: editPosition(latLong, prospect),
-    });
-    edit.mutate(body, {
-      onSuccess: (envelope) => {
-        if (!isOk(envelope)) {
-          showAlert('Error', envelope?.message);
-          return;
-        }
-        if (navigation.canGoBack()) navigation.goBack();
-        showAlert('Success', 'Prospect Updated Successfully', [{ text: 'Ok' }]);
-      },
-    });
-  });
+  // Set at the press itself, so a second tap before the busy state shows sends nothing more.
+  const sending = useRef(false);
+  const submit = handleSubmit(
+    (values) => {
+      if (!editPhoneAccepted(values.phoneNumber, prospect?.phone)) {
+        sending.current = false;
+        showAlert('Error', MESSAGES.phone);
+        return;
+      }
+      const body = buildEditRequest(values, {
+        session: getSessionIds(),
+        prospectId: prospect?._id ?? prospectId,
+        countryIso,
+        latLong: editPosition(latLong, prospect),
+      });
+      edit.mutate(body, {
+        onSettled: () => {
+          sending.current = false;
+        },
+        onSuccess: (envelope) => {
+          if (!isOk(envelope)) {
+            showAlert('Error', envelope?.message);
+            return;
+          }
+          if (navigation.canGoBack()) navigation.goBack();
+          showAlert('Success', 'Prospect Updated Successfully', [{ text: 'Ok' }]);
+        },
+      });
+    },
+    () => {
+      sending.current = false;
+    },
+  );
+  const save = () => {
+    if (sending.current) return;
+    sending.current = true;
+    void submit();
+  };
 
   return (
     <ProspectForm

@@ -5,7 +5,17 @@ import { mockAlerts } from '@/platform/__mocks__/alert';
 
 import { returnAddress } from './addressResult';
 import { buildAddRequest, EMAIL_PATTERN, EMPTY_FORM } from './prospectForm';
-import { fakeServer, ok, prospect, refused, renderProspectScreens, SESSION, settle, signIn } from './testing';
+import {
+  type Answer,
+  fakeServer,
+  ok,
+  prospect,
+  refused,
+  renderProspectScreens,
+  SESSION,
+  settle,
+  signIn,
+} from './testing';
 
 const SPOT = { latitude: 30.31, longitude: -97.73 };
 
@@ -108,6 +118,25 @@ describe('AddContact', () => {
     expect(mockAlerts).toEqual([
       expect.objectContaining({ title: 'Success', message: 'Prospect Added Successfully', buttons: [{ text: 'Ok' }] }),
     ]);
+  });
+
+  it('ignores presses on "Save" until the reply has come', async () => {
+    let answer: (reply: Answer) => void = () => {};
+    const server = serveList({
+      [`POST ${endpoints.prospects}`]: () => new Promise<Answer>((resolve) => (answer = resolve)),
+    });
+    await openAdd({ address: '1 Oak St', latLong: SPOT, area_id: '' });
+    type('First Name', 'Pat');
+    fireEvent.press(screen.getByLabelText('Save'));
+    fireEvent.press(screen.getByLabelText('Save'));
+    await settle();
+    fireEvent.press(screen.getByLabelText('Save'));
+    await settle();
+    expect(server.sentTo(endpoints.prospects, 'POST')).toHaveLength(1);
+    await act(async () => answer(refused('Try again')));
+    await settle();
+    await save();
+    expect(server.sentTo(endpoints.prospects, 'POST')).toHaveLength(2);
   });
 
   it("shows the server's refusal and keeps the form", async () => {

@@ -4,7 +4,7 @@ import { endpoints } from '@/api/endpoints';
 import { mockAlerts } from '@/platform/__mocks__/alert';
 
 import { Card } from './Card';
-import { fakeServer, ok, prospect, refused, renderProspectScreens, settle, signIn } from './testing';
+import { type Answer, fakeServer, ok, prospect, refused, renderProspectScreens, settle, signIn } from './testing';
 
 const MARIA = prospect({ _id: 'p1', first_name: 'Maria', last_name: 'Smith', total_visit_count: 3 });
 const JOHN = prospect({ _id: 'p2', first_name: 'JOHN', last_name: 'Mariano' });
@@ -53,6 +53,23 @@ describe('ProspectList', () => {
     expect(screen.queryByLabelText('Appointments')).toBeNull();
   });
 
+  it.each([
+    ['refused', refused('Server busy')],
+    ['not answered', undefined],
+  ])('keeps the list shown when a later read is %s', async (_what, failure) => {
+    let answer: Answer = ok([MARIA]);
+    fakeServer({ [endpoints.allProspects]: () => answer, [endpoints.users]: ok({ _id: 'u1', role: 'member' }) });
+    await renderProspectScreens();
+    answer = failure;
+    await act(async () => screen.getByTestId('prospect-list').props.refreshControl.props.onRefresh());
+    await settle();
+    expect(names()).toEqual(['prospect-card-p1']);
+    answer = ok([JOHN]);
+    await act(async () => screen.getByTestId('prospect-list').props.refreshControl.props.onRefresh());
+    await settle();
+    expect(names()).toEqual(['prospect-card-p2']);
+  });
+
   it('opens the map with the whole list, not the search result', async () => {
     serve();
     const { currentRoute } = await renderProspectScreens();
@@ -95,6 +112,24 @@ describe('ProspectList', () => {
     expect(mockAlerts[0]).toMatchObject({ title: 'Success', message: 'Prospect Deleted' });
     expect(screen.queryByText('Are you sure you want to delete this?')).toBeNull();
     expect(server.sentTo(endpoints.allProspects)).toHaveLength(2);
+  });
+
+  it('ignores presses on "OK" until the delete has been answered', async () => {
+    let answer: (reply: Answer) => void = () => {};
+    const server = serve(undefined, 'member', {
+      [`DELETE ${endpoints.prospects}`]: () => new Promise<Answer>((resolve) => (answer = resolve)),
+    });
+    await renderProspectScreens();
+    fireEvent.press(within(screen.getByTestId('prospect-card-p1')).getByLabelText('Delete'));
+    fireEvent.press(screen.getByLabelText('OK'));
+    fireEvent.press(screen.getByLabelText('OK'));
+    await settle();
+    expect(server.sentTo(endpoints.prospects, 'DELETE')).toHaveLength(1);
+    await act(async () => answer(refused('Not allowed')));
+    await settle();
+    fireEvent.press(screen.getByLabelText('OK'));
+    await settle();
+    expect(server.sentTo(endpoints.prospects, 'DELETE')).toHaveLength(2);
   });
 
   it('keeps the prospect and the popup when the server refuses, and "Cancel" closes it', async () => {

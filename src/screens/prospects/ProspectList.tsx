@@ -12,6 +12,7 @@ import { SearchBar } from '@/components/SearchBar';
 import { ListShimmer } from '@/components/shimmers';
 import { showAlert } from '@/platform/alert';
 import { DarkTheme, ORANGE_SHADE, useAppTheme, useRefetchOnFocus } from '@/theme';
+import { OfflineNotice } from '@/components/OfflineNotice';
 
 import { Card } from './Card';
 import { DeleteProspect } from './DeleteProspect';
@@ -77,6 +78,7 @@ export function ProspectList({ navigation }: TabScreenProps<'Contacts'>) {
 
   return (
     <SafeArea style={[styles.screen, { backgroundColor: colors.background }]}>
+      <OfflineNotice updatedAt={prospects.dataUpdatedAt} />
       <View style={styles.top}>
         <SearchBar text={text} onChange={setText} containerStyle={styles.search} />
         <TouchableOpacity

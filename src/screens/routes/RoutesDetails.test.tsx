@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { endpoints } from '@/api/endpoints';
-import { mockMapHandle } from '@/platform/__mocks__/maps';
+import { mockMapHandle, shownMapProps } from '@/platform/__mocks__/maps';
 
 import { type Answer, fakeServer, ok, renderMainStack, SESSION, settle } from './testing';
 
@@ -58,6 +58,8 @@ describe('RoutesDetails', () => {
       1000,
     );
     expect(screen.getByText('Ann  Lee')).toBeOnTheScreen();
+    // Jest runs as iOS, where the map keeps room for its own controls.
+    expect(shownMapProps()?.mapPadding).toEqual({ top: 5, right: 5, bottom: 5, left: 5 });
   });
 
   it('draws the road route the directions service returns, through the stops in between', async () => {

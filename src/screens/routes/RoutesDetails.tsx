@@ -2,19 +2,22 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { useServiceRoutesDetails } from '@/api/serviceRoutes';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { CustomMarker } from '@/components/CustomMarker';
 import { MapView, type MapViewHandle, Polyline } from '@/platform/maps';
 import { ORANGE_SHADE } from '@/theme';
+import { OfflineNotice } from '@/components/OfflineNotice';
 
 import { useDirections } from './directions';
 import { calculateRegionFromBounds, getWayPoints, type Waypoint } from './routeMath';
 import { Timeline } from './Timeline';
 
 const HIT_SLOP = { top: 4, bottom: 4, left: 4, right: 4 };
+// iOS draws its map controls flush with the edges; Android keeps its own room.
+const MAP_PADDING = Platform.OS === 'ios' ? { top: 5, right: 5, bottom: 5, left: 5 } : undefined;
 const noop = () => {};
 
 export function RoutesDetails({ navigation, route }: MainScreenProps<'RoutesDetails'>) {
@@ -52,6 +55,7 @@ export function RoutesDetails({ navigation, route }: MainScreenProps<'RoutesDeta
 
   return (
     <View style={styles.screen}>
+      <OfflineNotice updatedAt={details.dataUpdatedAt} />
       <View style={styles.map}>
         <MapView
           ref={mapRef}
@@ -60,20 +64,16 @@ export function RoutesDetails({ navigation, route }: MainScreenProps<'RoutesDeta
           style={StyleSheet.absoluteFill}
           showsUserLocation
           showsMyLocationButton={false}
+          mapPadding={MAP_PADDING}
           onMapReady={recentre}
         >
           {hasStops && record && (
             <>
-              <CustomMarker coordinate={record.starting_point} text="1" color={ORANGE_SHADE} />
+              <CustomMarker coord={record.starting_point} text="1" />
               {waypoints.map((stop, index) => (
-                <CustomMarker
-                  key={`${stop._id}-${index}`}
-                  coordinate={stop}
-                  text={String(stop.order)}
-                  color={ORANGE_SHADE}
-                />
+                <CustomMarker key={`${stop._id}-${index}`} coord={stop} text={String(stop.order)} />
               ))}
-              <CustomMarker coordinate={record.ending_point} text={String(waypoints.length + 2)} color={ORANGE_SHADE} />
+              <CustomMarker coord={record.ending_point} text={String(waypoints.length + 2)} />
               {!!directions.data?.length && (
                 <Polyline
                   coordinates={directions.data}

@@ -8,6 +8,7 @@ import type { MainScreenProps } from '@/app/navigation/types';
 import { EmptyFeed } from '@/components/EmptyFeed';
 import { SearchBar } from '@/components/SearchBar';
 import { ORANGE_SHADE, WIDTH } from '@/theme';
+import { OfflineNotice } from '@/components/OfflineNotice';
 
 import { RoutesCard } from './RoutesCard';
 import { byName } from './search';
@@ -35,6 +36,7 @@ export function RoutesList({ navigation, route }: MainScreenProps<'RoutesList'>)
 
   return (
     <View style={styles.screen}>
+      <OfflineNotice updatedAt={Math.max(ofFolder.dataUpdatedAt, ofMember.dataUpdatedAt)} />
       <SearchBar text={search} onChange={setSearch} containerStyle={styles.search} />
       <FlatList<ServiceRoute>
         testID="routes-list"

@@ -7,6 +7,7 @@ import prayers from './006_prayers.js';
 import events from './007_events.js';
 import authCodes from './008_auth_codes.js';
 import push from './009_push.js';
+import guessing from './010_guessing.js';
 
 export interface Migration {
   version: number;
@@ -25,4 +26,5 @@ export const migrations: Migration[] = [
   { version: 7, name: 'events', sql: events },
   { version: 8, name: 'auth_codes', sql: authCodes },
   { version: 9, name: 'push', sql: push },
+  { version: 10, name: 'guessing', sql: guessing },
 ];

@@ -28,6 +28,7 @@ import { type AreaRow, areasRepository } from './repository.js';
 export { PIN_TYPES } from '@vorella/contract';
 /** A check-out up to a day before an appointment's time still counts as keeping it. */
 const APPOINTMENT_EARLY_SECONDS = 86400;
+export const NOT_ASSIGNED = 'This area is not assigned to you';
 
 const routes: ApiModule = (app, ctx) => {
   const areas = areasRepository(ctx.db);
@@ -36,6 +37,19 @@ const routes: ApiModule = (app, ctx) => {
   /** The area if it belongs to the member's church; the refusal is sent otherwise. */
   const areaOfMember = (member: Member, id: string, reply: FastifyReply): AreaRow | null =>
     ofMembersChurch(member, areas.row(id), reply);
+  /**
+   * Canvassing an area (checking in, dropping pins, leaving notes): administrators anywhere in their
+   * church, a member in the areas they work (assigned folders, appointments), as their lists show.
+   */
+  const mayWork = (member: Member, area: AreaRow) => member.role === 'admin' || areas.works(area.id, member.userId);
+  const workedArea = (member: Member, id: string, reply: FastifyReply): AreaRow | null => {
+    const area = areaOfMember(member, id, reply);
+    if (area && !mayWork(member, area)) {
+      fail(reply, 403, NOT_ASSIGNED);
+      return null;
+    }
+    return area;
+  };
   const entries = replies(Type.Array(AreaEntry));
 
   app.get(
@@ -83,7 +97,7 @@ const routes: ApiModule = (app, ctx) => {
     { schema: { body: AreaCheckinBody, response: replies(CheckIn) }, config: { access: 'member' } },
     async (req, reply) => {
       const member = memberOf(req);
-      const area = areaOfMember(member, req.body.area_id, reply);
+      const area = workedArea(member, req.body.area_id, reply);
       if (!area) return reply;
       const { id, start } = areas.checkIn(
         area.id,
@@ -126,7 +140,7 @@ const routes: ApiModule = (app, ctx) => {
     { schema: { body: DropPinBody, response: replies(Pin) }, config: { access: 'member' } },
     async (req, reply) => {
       const member = memberOf(req);
-      const area = areaOfMember(member, req.body.area_id, reply);
+      const area = workedArea(member, req.body.area_id, reply);
       if (!area) return reply;
       const { latitude, longitude, type } = req.body;
       return ok(reply, areas.dropPin(area.id, member.userId, type, latitude, longitude), 'Dropped Pin Successfully');
@@ -155,6 +169,7 @@ const routes: ApiModule = (app, ctx) => {
       const area = areas.row(areaId);
       if (!area) return refuse(404, NOT_FOUND);
       if (area.organization_id !== member.organizationId) return refuse(403, NOT_ALLOWED);
+      if (!mayWork(member, area)) return refuse(403, NOT_ASSIGNED);
       const dateAdded = nowSeconds();
       const id = areas.insertAreaNote({
         areaId: area.id,

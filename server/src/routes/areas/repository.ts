@@ -93,6 +93,12 @@ export const areasRepository = repository((db: Db) => {
        ORDER BY f.name COLLATE NOCASE, f.id`,
     ),
     folderChurch: db.prepare('SELECT organization_id FROM area_folders WHERE id = ?'),
+    worksArea: db.prepare(
+      `SELECT 1 FROM areas a
+       WHERE a.id = @area AND (
+         EXISTS (SELECT 1 FROM area_folder_members m WHERE m.folder_id = a.folder_id AND m.user_id = @user)
+         OR EXISTS (SELECT 1 FROM area_appointments p WHERE p.area_id = a.id AND p.user_id = @user))`,
+    ),
     latestCheckins: db.prepare(
       `SELECT id, area_id, start_time, first_name, last_name FROM (
          SELECT c.id, c.area_id, c.start_time, u.first_name, u.last_name,
@@ -193,6 +199,8 @@ export const areasRepository = repository((db: Db) => {
       }));
     },
     folderChurch: (folderId: string) => s.folderChurch.get(folderId) as { organization_id: string } | undefined,
+    /** Whether the member works the area: its folder is assigned to them, or they have an appointment there. */
+    works: (areaId: string, userId: string) => !!s.worksArea.get({ area: areaId, user: userId }),
     ofFolder: (folderId: string) => entries(s.ofFolder.all(folderId) as AreaRow[]),
     /** Every area of the folders assigned to the member in this church. */
     ofMember: (organizationId: string, userId: string) => entries(s.ofMember.all(userId, organizationId) as AreaRow[]),

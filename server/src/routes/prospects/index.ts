@@ -20,6 +20,7 @@ import { replies } from '../../http/replies.js';
 import { areasRepository } from '../areas/repository.js';
 import { idField, NOTE_TEXT_MAX, readNoteUpload } from '../areas/noteUpload.js';
 import { usersRepository } from '../users/repository.js';
+import { removeUploads } from '../../http/uploads.js';
 import admin from './admin.js';
 import { EDITABLE_COLUMNS, type ProspectEdits, type ProspectRow, prospectsRepository } from './repository.js';
 
@@ -46,6 +47,11 @@ const routes: ApiModule = (app, ctx) => {
   /** Changing a prospect: its owner, a member following it up, or an administrator. */
   const mayChange = (member: Member, row: ProspectRow) =>
     row.user_id === member.userId || member.role === 'admin' || prospects.isAssignee(row.id, member.userId);
+  /**
+   * Reading one prospect, as the lists show them: those a member may change, and those recorded in
+   * an area (an area's record lists its prospects to the members of its church).
+   */
+  const mayRead = (member: Member, row: ProspectRow) => mayChange(member, row) || row.area_id !== null;
   /** Deleting a prospect: its owner or an administrator. */
   const mayDelete = (member: Member, row: ProspectRow) => row.user_id === member.userId || member.role === 'admin';
 
@@ -64,8 +70,10 @@ const routes: ApiModule = (app, ctx) => {
     '/prospects',
     { schema: { querystring: ProspectQuery, response: replies(Prospect) }, config: { access: 'member' } },
     async (req, reply) => {
-      const row = ofChurch(memberOf(req), req.query.prospect_id, reply);
+      const member = memberOf(req);
+      const row = ofChurch(member, req.query.prospect_id, reply);
       if (!row) return reply;
+      if (!mayRead(member, row)) return fail(reply, 403, NOT_ALLOWED);
       return ok(reply, prospects.build([row])[0]);
     },
   );
@@ -114,7 +122,8 @@ const routes: ApiModule = (app, ctx) => {
         if (!row) return reply;
         if (!mayDelete(member, row)) return fail(reply, 403, NOT_ALLOWED);
       }
-      prospects.removeAll(ids);
+      // A deleted prospect's photos go with it: their names no longer fetch anything.
+      removeUploads(ctx, prospects.removeAll(ids));
       return ok(reply, { prospect_ids: ids }, ids.length === 1 ? 'Prospect Deleted' : 'Prospects Deleted');
     },
   );
@@ -169,6 +178,8 @@ const routes: ApiModule = (app, ctx) => {
       const row = prospects.row(prospectId);
       if (!row) return refuse(404, NOT_FOUND);
       if (row.organization_id !== member.organizationId) return refuse(403, NOT_ALLOWED);
+      // Notes and photos are changes: the same rule as editing the prospect.
+      if (!mayChange(member, row)) return refuse(403, NOT_ALLOWED);
       const note = prospects.addVisit(prospectId, member.userId, text, media, FOLLOW_UP_EARLY_SECONDS);
       return ok(reply, { ...note, user: users.nameOf(member.userId) }, 'Note Added Successfully');
     },

@@ -201,7 +201,10 @@ describe('a member’s prospects', () => {
       assert.equal(res.statusCode, status, what);
     }
     const due = async () => (await call('GET', '/api/v1/prospects/appointments/user', p.cara)).json().data;
+    const listed = async (m: TestMember) =>
+      (await call('GET', '/api/v1/prospects/member', m)).json().data.map((r: { _id: string }) => r._id);
     assert.deepEqual(await due(), []);
+    assert.deepEqual(await listed(p.cara), []);
 
     const share = await call('POST', '/api/v1/prospects/appointments', p.ben, {
       prospect_ids: [id],
@@ -213,6 +216,8 @@ describe('a member’s prospects', () => {
     assert.equal(list.length, 1, 'sharing twice gives one follow-up');
     assert.deepEqual(keys(list[0]), PROSPECT_KEYS);
     assert.equal(list[0]._id, id);
+    assert.deepEqual(await listed(p.cara), [id], 'a shared prospect is among the recipient’s own');
+    assert.deepEqual(await listed(p.ben), [id], 'and stays the sharer’s');
 
     const edit = await call('PUT', '/api/v1/prospects', p.cara, { prospect_id: id, phone: '5125550111' });
     assert.equal(edit.statusCode, 200, 'the member following up may correct the details');
@@ -226,6 +231,8 @@ describe('a member’s prospects', () => {
     );
     assert.equal(note.statusCode, 200);
     assert.deepEqual(await due(), [], 'the visit keeps the follow-up');
+    assert.deepEqual(await listed(p.cara), [id], 'the recipient keeps it once followed up');
+    assert.deepEqual(await listed(p.alice), [], 'nobody else gets it');
   });
 });
 
@@ -253,7 +260,8 @@ describe('prospect notes', () => {
   });
   const photo = [{ name: 'photos', filename: 'image', type: 'image/png', bytes: makePhoto(4, 4, [10, 20, 30]) }];
 
-  it('records visits with and without a photo, by any member of the church', async () => {
+  it('records visits with and without a photo, by its owner and a member it is shared with', async () => {
+    prospectsRepository(t.ctx.db).share([id], p.cara.userId, p.ben.userId);
     const plain = await postForm(t.app, '/api/v1/prospects/notes', fields(p.ben), [], p.ben.headers);
     assert.deepEqual(keys(plain.json().data), ['_id', 'date_added', 'media', 'text', 'user']);
     const pictured = await postForm(

@@ -134,8 +134,12 @@ export const prospectsRepository = repository((db: Db) => {
     byIds: db.prepare(
       `SELECT ${PROSPECT_COLUMNS} FROM json_each(?) j JOIN prospects p ON p.id = j.value ORDER BY j.key`,
     ),
+    // A member's own prospects and those handed to them by a share, whether followed up yet or not.
     ofMember: db.prepare(
-      `SELECT ${PROSPECT_COLUMNS} FROM prospects p WHERE p.user_id = ? AND p.organization_id = ?
+      `SELECT ${PROSPECT_COLUMNS} FROM prospects p
+       WHERE p.organization_id = @org
+         AND (p.user_id = @user OR EXISTS
+           (SELECT 1 FROM prospect_appointments a WHERE a.prospect_id = p.id AND a.user_id = @user))
        ORDER BY p.date_added DESC, p.id DESC`,
     ),
     ofArea: db.prepare(
@@ -182,6 +186,7 @@ export const prospectsRepository = repository((db: Db) => {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     remove: db.prepare('DELETE FROM prospects WHERE id = ?'),
+    notesMedia: db.prepare('SELECT media FROM prospect_notes WHERE prospect_id IN (SELECT value FROM json_each(?))'),
     insertNote: db.prepare(
       `INSERT INTO prospect_notes (id, prospect_id, user_id, text, media, date_added, date_updated)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -236,7 +241,7 @@ export const prospectsRepository = repository((db: Db) => {
     /** Full records of the given prospects, in the order of the ids; unknown ids are skipped. */
     byIds: (ids: string[]) => (ids.length ? build(s.byIds.all(JSON.stringify(ids)) as ProspectRow[]) : []),
     ofMember: (userId: string, organizationId: string) =>
-      build(s.ofMember.all(userId, organizationId) as ProspectRow[]),
+      build(s.ofMember.all({ user: userId, org: organizationId }) as ProspectRow[]),
     ofArea: (areaId: string, organizationId: string) => build(s.ofArea.all(areaId, organizationId) as ProspectRow[]),
     ofChurch: (organizationId: string) => build(s.ofChurch.all(organizationId) as ProspectRow[]),
     /** The prospects the member has an open follow-up for, soonest first. */
@@ -302,7 +307,15 @@ export const prospectsRepository = repository((db: Db) => {
       });
     },
 
-    removeAll: (ids: string[]) => db.transaction(() => ids.forEach((id) => s.remove.run(id)))(),
+    /** Deletes the prospects and their notes; gives the stored photo names the notes held, for the caller to delete. */
+    removeAll: (ids: string[]): string[] =>
+      db.transaction(() => {
+        const media = (s.notesMedia.all(JSON.stringify(ids)) as { media: string }[]).flatMap((n) =>
+          parseMedia(n.media),
+        );
+        ids.forEach((id) => s.remove.run(id));
+        return media;
+      })(),
 
     /** Shares the prospects with a member: one open follow-up each, unless one is open already. */
     share(ids: string[], recipient: string, assignedBy: string): void {

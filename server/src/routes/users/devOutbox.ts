@@ -1,12 +1,14 @@
 import { Type } from '@sinclair/typebox';
 
 import type { ApiModule } from '../../context.js';
-import { fail, ok } from '../../http/envelope.js';
+import { fail, NOT_ALLOWED, ok } from '../../http/envelope.js';
+import { isLoopbackAddress } from '../../http/loopback.js';
 import { messagesFor } from '../../messages/outbox.js';
 
 /**
  * Demo only: lets a person trying the demo, and the browser journeys, read the codes and links that
- * a real deployment would text or mail. Not registered at all outside demo mode.
+ * a real deployment would text or mail. Not registered at all outside demo mode, and answered only
+ * to a caller on this machine: the codes in it sign anyone in.
  */
 const routes: ApiModule = (app, ctx) => {
   if (!ctx.settings.demo) return;
@@ -19,6 +21,8 @@ const routes: ApiModule = (app, ctx) => {
       config: { access: 'open' },
     },
     async (req, reply) => {
+      // The socket's peer (trustProxy is off): a forwarded-for header cannot pass for loopback.
+      if (!isLoopbackAddress(req.ip)) return fail(reply, 403, NOT_ALLOWED);
       const recipient = req.query.recipient?.trim() ?? '';
       if (!recipient) return fail(reply, 400, 'Please give a recipient');
       const messages = messagesFor(ctx, recipient).map((m) => ({

@@ -5,10 +5,12 @@ import { verifyPassword } from '../../auth/passwords.js';
 import type { ApiModule } from '../../context.js';
 import { callerOf } from '../../http/access.js';
 import { limitAttempts } from '../../http/attempts.js';
+import { guesses } from '../../http/backoff.js';
 import { fail, ok } from '../../http/envelope.js';
 import { replies } from '../../http/replies.js';
 import { organizationsRepository } from '../organizations/repository.js';
 import { usersRepository } from './repository.js';
+import { refuseGuess } from './signin.js';
 
 const routes: ApiModule = (app, ctx) => {
   const users = usersRepository(ctx.db);
@@ -56,7 +58,12 @@ const routes: ApiModule = (app, ctx) => {
       const password = req.body.password ?? '';
       if (org.joining_password_hash && (password || !users.isMember(caller.userId, org.id))) {
         if (!password) return fail(reply, 400, "Please enter the church's joining password");
-        if (!(await verifyPassword(password, org.joining_password_hash))) {
+        // Counted per user and church (not per church, which a stranger could then lock for all) and per address.
+        const guess = guesses(ctx, 'join/verify', `${caller.userId}|${org.id}`, req.ip);
+        const waitMs = guess.wait();
+        if (waitMs > 0) return refuseGuess(reply, waitMs);
+        if (!(await verifyPassword(password, org.joining_password_hash, ctx.settings.scryptLog2N))) {
+          guess.wrong();
           return fail(reply, 403, 'The joining password is not correct');
         }
       }

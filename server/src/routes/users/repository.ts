@@ -96,6 +96,8 @@ export const usersRepository = repository((db: Db) => {
        WHERE m.organization_id = ? ORDER BY u.first_name COLLATE NOCASE, u.last_name COLLATE NOCASE, u.id`,
     ),
     login: db.prepare('SELECT id, password_hash, phone_verified FROM users WHERE email = ?'),
+    // Only when the hash is still the one checked: a password changed meanwhile stays changed.
+    upgradeHash: db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?'),
     idByEmail: db.prepare('SELECT id FROM users WHERE email = ?'),
     idByPhone: db.prepare('SELECT id FROM users WHERE country_code = ? AND phone = ?'),
     name: db.prepare('SELECT first_name, last_name FROM users WHERE id = ?'),
@@ -185,6 +187,8 @@ export const usersRepository = repository((db: Db) => {
       return { first_name: row?.first_name ?? '', last_name: row?.last_name ?? '' };
     },
 
+    upgradePasswordHash: (userId: string, oldHash: string, newHash: string) =>
+      s.upgradeHash.run(newHash, userId, oldHash).changes === 1,
     loginByEmail: (email: string) =>
       s.login.get(email) as { id: string; password_hash: string | null; phone_verified: number } | undefined,
     idByEmail: (email: string) => (s.idByEmail.get(email) as { id: string } | undefined)?.id,

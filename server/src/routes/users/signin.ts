@@ -9,19 +9,24 @@ import {
 } from '@vorella/contract';
 import type { FastifyBaseLogger, FastifyReply } from 'fastify';
 
+import { budgetWait, spend } from '../../auth/budget.js';
 import { checkCode, issueCode, resendWait } from '../../auth/codes.js';
-import { hashPassword, verifyPassword } from '../../auth/passwords.js';
+import { hashPassword, needsRehash, verifyPassword } from '../../auth/passwords.js';
 import { callingCode, isCallingCode, isPhoneNumber, nationalNumber } from '../../auth/phone.js';
-import { createResetToken, MIN_PASSWORD_LENGTH } from '../../auth/resets.js';
+import { createResetToken, MIN_PASSWORD_LENGTH, RESET_LIFETIME_SECONDS } from '../../auth/resets.js';
+import { nowSeconds } from '../../db/ids.js';
 import { startSession, stopSession } from '../../auth/session.js';
 import type { ApiModule, AppContext } from '../../context.js';
-import { limitAttempts } from '../../http/attempts.js';
+import { limitAttempts, tooManyAttempts } from '../../http/attempts.js';
+import { guesses } from '../../http/backoff.js';
 import { fail, ok } from '../../http/envelope.js';
 import { replies } from '../../http/replies.js';
 import { sendMessage } from '../../messages/outbox.js';
 import { usersRepository } from './repository.js';
 
 export const INVALID_LOGIN = 'Invalid email or password';
+const EMAIL_USED = 'An account with this email already exists';
+const PHONE_USED = 'An account with this phone number already exists';
 export const FORGOT_SENT = 'If an account exists for this email, we have sent it a link to reset the password';
 
 /** One or more letters, digits or ._%+- ; "@"; a domain with a dot and at least two letters at the end. */
@@ -64,8 +69,15 @@ async function sendCode(
     recipient: `+${countryCode}${phone}`,
     subject: 'Vorella verification code',
     body: `Your Vorella verification code is ${issued.code}. It expires in ${ctx.settings.otpMinutes} minutes.`,
+    expiresAt: nowSeconds() + Math.ceil(ctx.settings.otpMinutes * 60),
   });
   return true;
+}
+
+/** A guess refused while its wait lasts; the wait is told in minutes, as the attempt limits tell theirs. */
+export function refuseGuess(reply: FastifyReply, waitMs: number): FastifyReply {
+  reply.header('retry-after', Math.ceil(waitMs / 1000));
+  return fail(reply, 429, tooManyAttempts(waitMs));
 }
 
 function signedIn(ctx: AppContext, reply: FastifyReply, userId: string, message: string): FastifyReply {
@@ -87,9 +99,23 @@ const routes: ApiModule = (app, ctx) => {
     },
     async (req, reply) => {
       const email = req.body.email.trim().toLowerCase();
+      const guess = guesses(ctx, 'login/email', email, req.ip);
+      const waitMs = guess.wait();
+      if (waitMs > 0) return refuseGuess(reply, waitMs);
       const user = users.loginByEmail(email);
-      const valid = await verifyPassword(req.body.password, user?.password_hash);
-      if (!user || !valid) return fail(reply, 401, INVALID_LOGIN);
+      const valid = await verifyPassword(req.body.password, user?.password_hash, ctx.settings.scryptLog2N);
+      if (!user || !valid) {
+        guess.wrong();
+        return fail(reply, 401, INVALID_LOGIN);
+      }
+      guess.right();
+      if (user.password_hash && needsRehash(user.password_hash, ctx.settings.scryptLog2N)) {
+        users.upgradePasswordHash(
+          user.id,
+          user.password_hash,
+          await hashPassword(req.body.password, ctx.settings.scryptLog2N),
+        );
+      }
       if (!user.phone_verified) {
         return fail(reply, 403, 'Please verify your phone number first: sign in with your phone to get a code');
       }
@@ -130,8 +156,13 @@ const routes: ApiModule = (app, ctx) => {
       if (!isPhoneNumber(phone)) return fail(reply, 400, 'Please enter your phone number');
       // A malformed code is refused without spending an attempt: it cannot be a guess.
       if (!/^\d{6}$/.test(otp)) return fail(reply, 400, 'Please enter the six-digit code');
+      const guess = guesses(ctx, 'verify/phone', phone, req.ip);
+      const waitMs = guess.wait();
+      if (waitMs > 0) return refuseGuess(reply, waitMs);
       const result = checkCode(ctx, phone, otp);
       if (!result.ok) {
+        if (result.reason === 'budget') return refuseGuess(reply, result.retryMs);
+        if (result.reason === 'wrong' || result.reason === 'attempts') guess.wrong();
         const refusal = {
           none: [400, 'No code was sent to this phone number. Please ask for a new one'],
           expired: [400, 'The code has expired. Please ask for a new one'],
@@ -141,6 +172,7 @@ const routes: ApiModule = (app, ctx) => {
         const [status, message] = refusal[result.reason];
         return fail(reply, status, message);
       }
+      guess.right();
       users.markPhoneVerified(result.userId);
       return signedIn(ctx, reply, result.userId, 'Phone number verified');
     },
@@ -169,19 +201,39 @@ const routes: ApiModule = (app, ctx) => {
       if (!isCallingCode(countryCode)) return fail(reply, 400, 'Please choose your country');
       if (!isPhoneNumber(phone)) return fail(reply, 400, 'Please enter a valid phone number');
 
-      const byEmail = users.holderOfEmail(email);
-      const byPhone = users.holderOfPhone(countryCode, phone);
-      if (byEmail?.held) return fail(reply, 409, 'An account with this email already exists');
-      if (byPhone?.held) return fail(reply, 409, 'An account with this phone number already exists');
+      const held = () => {
+        const byEmail = users.holderOfEmail(email);
+        const byPhone = users.holderOfPhone(countryCode, phone);
+        if (byEmail?.held) return { refusal: EMAIL_USED as string };
+        if (byPhone?.held) return { refusal: PHONE_USED as string };
+        return { byEmail, byPhone };
+      };
+      const before = held();
+      if ('refusal' in before && before.refusal) return fail(reply, 409, before.refusal);
 
       const wait = resendWait(ctx, countryCode, phone);
       if (wait > 0) return fail(reply, 429, waitMessage(wait));
 
-      const userId = users.signUp(
-        { firstName, lastName, email, phone, countryCode, hash: await hashPassword(password) },
-        byEmail,
-        byPhone,
-      );
+      const hash = await hashPassword(password, ctx.settings.scryptLog2N);
+      // Another sign-up of the same e-mail or number may have been stored while this one was
+      // hashing: looked up again, with no wait between the look-up and the write.
+      const now = held();
+      if ('refusal' in now && now.refusal) return fail(reply, 409, now.refusal);
+      // An unverified sign-up stored meanwhile is the winner of a race, not a stale one to take over.
+      if (now.byEmail?.id !== before.byEmail?.id) return fail(reply, 409, EMAIL_USED);
+      if (now.byPhone?.id !== before.byPhone?.id) return fail(reply, 409, PHONE_USED);
+      let userId: string;
+      try {
+        userId = users.signUp({ firstName, lastName, email, phone, countryCode, hash }, now.byEmail, now.byPhone);
+      } catch (err) {
+        // Another process's sign-up won the race: the same refusal as when it had come first.
+        const message =
+          (err as { code?: string; message?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+            ? String((err as Error).message)
+            : '';
+        if (!message) throw err;
+        return fail(reply, 409, message.includes('email') ? EMAIL_USED : PHONE_USED);
+      }
       if (!(await sendCode(ctx, req.log, reply, userId, countryCode, phone))) return reply;
       return ok(
         reply,
@@ -200,6 +252,12 @@ const routes: ApiModule = (app, ctx) => {
     },
     async (req, reply) => {
       const email = req.body.email.trim().toLowerCase();
+      // A few mails an hour per address, counted whether or not it has an account, so that the
+      // refusal tells nothing about it either.
+      const budgetKey = `reset|${email}`;
+      const retryMs = budgetWait(ctx.db, budgetKey, ctx.settings.resetMailsPerHour);
+      if (retryMs > 0) return refuseGuess(reply, retryMs);
+      spend(ctx.db, budgetKey);
       const userId = users.idByEmail(email);
       // The answer is the same whether or not the address has an account.
       if (userId) {
@@ -209,6 +267,7 @@ const routes: ApiModule = (app, ctx) => {
           channel: 'email',
           recipient: email,
           subject: 'Reset your Vorella password',
+          expiresAt: nowSeconds() + RESET_LIFETIME_SECONDS,
           body: `Someone asked to reset the password of your Vorella account.\n\nTo choose a new password, open this link within the next hour:\n${link}\n\nIf it was not you, ignore this mail: your password stays as it is.`,
         });
       }

@@ -35,7 +35,7 @@ export function makeAccount(
     email,
     phone,
     country_code: countryCode,
-    password_hash: password === null ? null : hashPasswordSync(password),
+    password_hash: password === null ? null : hashPasswordSync(password, ctx.settings.scryptLog2N),
     phone_verified: fields.verified !== false,
   });
   return { id, email, phone, countryCode };

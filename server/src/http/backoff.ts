@@ -1,0 +1,97 @@
+// Growing waits after wrong guesses. Each account and each address may get a password or code wrong
+// a few times freely; after that every further try must wait, and each wrong one doubles the wait.
+// A right guess clears the account's count (not the address's: one address trying many accounts
+// keeps its count). The counts live in memory: a restart forgets them, the attempt windows of
+// @fastify/rate-limit and the code budget in the database still hold.
+import type { Settings } from '../settings.js';
+
+interface Count {
+  wrong: number;
+  /** Epoch ms before which no further guess is taken. */
+  until: number;
+  /** Epoch ms after which the count is forgotten. */
+  forgetAt: number;
+}
+
+export interface Backoff {
+  /** Milliseconds the caller must still wait before a guess on any of the keys (0: now). */
+  wait(keys: string[], now?: number): number;
+  wrong(keys: string[], now?: number): void;
+  right(key: string): void;
+}
+
+export function backoff(settings: Settings, freeGuesses = settings.guessesBeforeBackoff): Backoff {
+  const counts = new Map<string, Count>();
+  const free = Math.max(0, freeGuesses);
+  const baseMs = settings.guessBackoffSeconds * 1000;
+  const maxMs = settings.guessBackoffMaxSeconds * 1000;
+  const live = (key: string, now: number) => {
+    const c = counts.get(key);
+    if (c && c.forgetAt <= now) {
+      counts.delete(key);
+      return undefined;
+    }
+    return c;
+  };
+  return {
+    wait(keys, now = Date.now()) {
+      let ms = 0;
+      for (const key of keys) ms = Math.max(ms, (live(key, now)?.until ?? 0) - now);
+      return ms;
+    },
+    wrong(keys, now = Date.now()) {
+      // A sweep now and then keeps the map to the keys guessed lately.
+      if (counts.size > 50_000) for (const key of [...counts.keys()]) live(key, now);
+      for (const key of keys) {
+        const c = live(key, now) ?? { wrong: 0, until: 0, forgetAt: 0 };
+        c.wrong += 1;
+        // The last free wrong guess starts the first wait.
+        const over = c.wrong - free;
+        const waitMs = over >= 0 ? Math.min(maxMs, baseMs * 2 ** over) : 0;
+        c.until = now + waitMs;
+        // Forgotten after a quiet day, or the longest wait twice over when that is longer.
+        c.forgetAt = now + Math.max(86_400_000, 2 * maxMs);
+        counts.set(key, c);
+      }
+    },
+    right(key) {
+      counts.delete(key);
+    },
+  };
+}
+
+/** One shared address (a church's wifi) stands for several people: it may get more wrong. */
+export const ADDRESS_SHARE = 4;
+
+const perDb = new WeakMap<object, { account: Backoff; address: Backoff }>();
+
+function guessesOf(ctx: { db: object; settings: Settings }) {
+  let b = perDb.get(ctx.db);
+  if (!b) {
+    b = {
+      account: backoff(ctx.settings),
+      address: backoff(ctx.settings, ctx.settings.guessesBeforeBackoff * ADDRESS_SHARE),
+    };
+    perDb.set(ctx.db, b);
+  }
+  return b;
+}
+
+/**
+ * The guesses of one action (a sign-in, a joining password, a code) on one account from one
+ * address. The counts are per server (one per database, so each test server has its own).
+ */
+export function guesses(ctx: { db: object; settings: Settings }, action: string, account: string, address: string) {
+  const b = guessesOf(ctx);
+  const accountKey = `${action}|${account}`;
+  const addressKey = `${action}|${address}`;
+  return {
+    /** Milliseconds before a guess is taken again (0: now). */
+    wait: () => Math.max(b.account.wait([accountKey]), b.address.wait([addressKey])),
+    wrong: () => {
+      b.account.wrong([accountKey]);
+      b.address.wrong([addressKey]);
+    },
+    right: () => b.account.right(accountKey),
+  };
+}

@@ -1,0 +1,20 @@
+// Loopback addresses and host names: what demo mode is limited to.
+import net from 'node:net';
+
+/** Whether a peer's address is this machine (127.0.0.0/8, ::1, or IPv4 loopback mapped into IPv6). */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const a = address.toLowerCase();
+  if (a === '::1') return true;
+  const v4 = a.startsWith('::ffff:') ? a.slice(7) : a;
+  return net.isIPv4(v4) && v4.startsWith('127.');
+}
+
+/** Whether a listening host only takes connections from this machine. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  return h === 'localhost' || isLoopbackAddress(h);
+}

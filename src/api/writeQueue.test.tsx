@@ -1,0 +1,169 @@
+import { onlineManager } from '@tanstack/react-query';
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { useUserStore } from '@/app/store';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+import { apiClient, type Reply } from './client';
+import { endpoints } from './endpoints';
+import {
+  discardWrite,
+  flushQueue,
+  localRef,
+  type NewWrite,
+  retryWrite,
+  submitWrite,
+  useMemberWrites,
+  useWriteQueue,
+  waitingLine,
+} from './writeQueue';
+
+type Sent = { method: string; path: string; body: Record<string, unknown>; key: string };
+
+/** A server at the client: answers in turn from `answers` (undefined: no reply), recording each request. */
+function server(answer: (sent: Sent) => Reply | undefined) {
+  const sent: Sent[] = [];
+  const handle = (method: string) => async (path: string, body?: unknown, headers?: Record<string, string>) => {
+    const request = { method, path, body: body as Record<string, unknown>, key: headers?.['Idempotency-Key'] ?? '' };
+    sent.push(request);
+    return answer(request) ?? { ok: false };
+  };
+  jest.spyOn(apiClient, 'post').mockImplementation(handle('POST'));
+  jest.spyOn(apiClient, 'put').mockImplementation(handle('PUT'));
+  return sent;
+}
+
+const ok = (_id: string): Reply => ({ ok: true, status: 200, data: { status: true, message: 'ok', data: { _id } } });
+const pin = (type: string): NewWrite => ({
+  kind: 'dropPin',
+  method: 'POST',
+  path: endpoints.dropPin,
+  areaId: 'a1',
+  body: { area_id: 'a1', type, latitude: 1, longitude: 2 },
+});
+
+beforeEach(() => {
+  useWriteQueue.setState({ writes: [], serverIds: {} });
+  useUserStore.setState({ user_id: 'u1', organization_id: 'o1', _hasHydrated: true });
+  onlineManager.setOnline(true);
+});
+afterAll(() => onlineManager.setOnline(true));
+
+describe('the write queue', () => {
+  it('holds writes made offline and sends them in order, each with its own key, the check-out with the check-in id', async () => {
+    onlineManager.setOnline(false);
+    const checkin = await submitWrite({
+      kind: 'areaCheckin',
+      method: 'POST',
+      path: endpoints.checkin,
+      body: { area_id: 'a1' },
+    });
+    await submitWrite(pin('do_not_knock'));
+    await submitWrite(pin('no_one_home'));
+    await submitWrite({
+      kind: 'areaCheckout',
+      method: 'PUT',
+      path: endpoints.checkin,
+      body: { area_id: 'a1', checkin_id: localRef(checkin.id), number_of_doors: 4 },
+    });
+    expect(checkin.state).toBe('waiting');
+    const sent = server((request) => ok(request.method === 'POST' && request.path === endpoints.checkin ? 'c1' : 'x'));
+    expect(sent).toHaveLength(0);
+
+    onlineManager.setOnline(true);
+    await flushQueue();
+    expect(sent.map((s) => [s.method, s.path, s.body.type ?? s.body.checkin_id])).toEqual([
+      ['POST', endpoints.checkin, undefined],
+      ['POST', endpoints.dropPin, 'do_not_knock'],
+      ['POST', endpoints.dropPin, 'no_one_home'],
+      ['PUT', endpoints.checkin, 'c1'],
+    ]);
+    expect(new Set(sent.map((s) => s.key)).size).toBe(4);
+    expect(sent[0].key).toBe(checkin.id);
+    expect(useWriteQueue.getState().writes).toEqual([]);
+  });
+
+  it('stops at a write that gets no reply and resends it with the same key', async () => {
+    let reachable = false;
+    const sent = server(() => (reachable ? ok('p') : undefined));
+    const first = await submitWrite(pin('do_not_knock'));
+    await submitWrite(pin('no_one_home'));
+    expect(first.state).toBe('waiting');
+    // The second write waits behind the first, which is tried again.
+    expect(sent.map((s) => s.key)).toEqual([first.id, first.id]);
+    reachable = true;
+    await flushQueue();
+    expect(sent.map((s) => s.key)).toEqual([first.id, first.id, first.id, expect.any(String)]);
+    expect(sent[3].key).not.toBe(first.id);
+    expect(useWriteQueue.getState().writes).toEqual([]);
+  });
+
+  it('puts a write refused in the background under "Not sent" with the server\'s words, and sends the rest', async () => {
+    onlineManager.setOnline(false);
+    await submitWrite(pin('do_not_knock'));
+    await submitWrite(pin('no_one_home'));
+    let refuse = true;
+    const sent = server((request) =>
+      request.body.type === 'do_not_knock' && refuse
+        ? { ok: false, status: 403, data: { status: false, message: 'This area is closed' } }
+        : ok('p'),
+    );
+    onlineManager.setOnline(true);
+    await flushQueue();
+    const [refused] = useWriteQueue.getState().writes;
+    expect(useWriteQueue.getState().writes).toHaveLength(1);
+    expect(refused).toMatchObject({ state: 'refused', message: 'This area is closed' });
+    await flushQueue();
+    expect(sent).toHaveLength(2);
+
+    refuse = false;
+    await retryWrite(refused.id);
+    expect(sent).toHaveLength(3);
+    expect(useWriteQueue.getState().writes).toEqual([]);
+  });
+
+  it('hands a refusal on the first try to the screen instead, and drops it', async () => {
+    server(() => ({ ok: false, status: 403, data: { status: false, message: 'No' } }));
+    const outcome = await submitWrite(pin('do_not_knock'));
+    expect(outcome).toMatchObject({ state: 'refused', envelope: { message: 'No' } });
+    expect(useWriteQueue.getState().writes).toEqual([]);
+  });
+
+  it("sends only the signed-in member's writes, and counts only theirs", async () => {
+    onlineManager.setOnline(false);
+    await submitWrite(pin('do_not_knock'));
+    await submitWrite(pin('no_one_home'));
+    await submitWrite(pin('no_one_home'));
+    function Badge() {
+      return <Text>{waitingLine(useMemberWrites().filter((w) => w.state === 'waiting').length)}</Text>;
+    }
+    renderWithProviders(<Badge />, { navigation: false });
+    expect(screen.getByText('3 waiting to send')).toBeTruthy();
+    await act(async () => useUserStore.setState({ user_id: 'u2' }));
+    expect(screen.getByText('0 waiting to send')).toBeTruthy();
+    const sent = server(() => ok('p'));
+    onlineManager.setOnline(true);
+    await flushQueue();
+    expect(sent).toHaveLength(0);
+  });
+
+  it('marks a check-out whose check-in was discarded as not sent rather than sending a dangling id', async () => {
+    onlineManager.setOnline(false);
+    const checkin = await submitWrite({ kind: 'areaCheckin', method: 'POST', path: endpoints.checkin, body: {} });
+    await submitWrite({
+      kind: 'areaCheckout',
+      method: 'PUT',
+      path: endpoints.checkin,
+      body: { checkin_id: localRef(checkin.id) },
+    });
+    discardWrite(checkin.id);
+    const sent = server(() => ok('x'));
+    onlineManager.setOnline(true);
+    await flushQueue();
+    expect(sent).toHaveLength(0);
+    expect(useWriteQueue.getState().writes).toEqual([
+      expect.objectContaining({ kind: 'areaCheckout', state: 'refused' }),
+    ]);
+  });
+});

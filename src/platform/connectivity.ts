@@ -1,0 +1,10 @@
+// Whether the phone has a connection, from NetInfo. The cache and the write queue listen to it.
+import NetInfo from '@react-native-community/netinfo';
+
+/** Calls `listener` with every change (and once with the current state); returns the unsubscribe. */
+export function subscribeConnectivity(listener: (online: boolean) => void): () => void {
+  // A reachability of null means "not yet known": trust the link until told otherwise.
+  return NetInfo.addEventListener((state) =>
+    listener(state.isConnected !== false && state.isInternetReachable !== false),
+  );
+}
