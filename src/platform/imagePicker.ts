@@ -32,6 +32,7 @@ function libraryOptions(options: ImagePickerOptions): ImagePicker.ImagePickerOpt
         : undefined,
     quality: options.compressImageQuality ?? 1,
     base64: options.includeBase64 ?? false,
+    exif: options.includeExif ?? false,
   };
 }
 
@@ -49,6 +50,7 @@ function toPicked(result: ImagePicker.ImagePickerResult): PickedImage {
     height: asset.height,
     size: asset.fileSize,
     filename: asset.fileName ?? undefined,
+    exif: asset.exif ?? undefined,
   };
 }
 

@@ -217,6 +217,8 @@ export type ImagePickerOptions = {
   height?: number;
   /** Hands back the image's bytes as base64 in `data`. */
   includeBase64?: boolean;
+  /** Hands back the photo's metadata (EXIF) in `exif`. */
+  includeExif?: boolean;
   /** 0 (smallest file) to 1 (best). */
   compressImageQuality?: number;
   /** A circular guide over the crop (phones that support it). */
@@ -233,6 +235,8 @@ export type PickedImage = {
   height: number;
   size?: number;
   filename?: string;
+  /** The photo's metadata, when asked for and the platform gives it. */
+  exif?: Record<string, unknown>;
 };
 
 // ---- Share sheet (share.ts over React Native's Share; share.web.ts over the Web Share interface) ----

@@ -146,6 +146,7 @@ describe('Account', () => {
         cropping: true,
         cropperCircleOverlay: true,
         includeBase64: true,
+        includeExif: true,
         compressImageQuality: 0.5,
       }),
     );

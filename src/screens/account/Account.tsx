@@ -77,17 +77,23 @@ export function Account({ navigation }: MainScreenProps<'Account'>) {
     await refetch();
   };
 
+  const openCamera = () => changePhoto(() => uploadFrom('camera'));
+  const openGallery = () => changePhoto(() => uploadFrom('gallery'));
+
   const handleChangeProfilePicture = () => {
     if (changingPhoto.current) return;
     showActionSheetWithOptions(
       { options: PHOTO_CHOICES, cancelButtonIndex: CANCEL, destructiveButtonIndex: DELETE_PHOTO },
       (index) => {
-        if (index === 0) void changePhoto(() => uploadFrom('camera'));
-        else if (index === 1) void changePhoto(() => uploadFrom('gallery'));
+        if (index === 0) void openCamera();
+        else if (index === 1) void openGallery();
         else if (index === DELETE_PHOTO) void changePhoto(removePhoto);
       },
     );
   };
+
+  // At once and without asking; the entry gate takes the member to the sign-in flow.
+  const handleLogOut = () => signOut();
 
   const deleteAccount = async () => {
     if (deleting.current) return;
@@ -151,7 +157,7 @@ export function Account({ navigation }: MainScreenProps<'Account'>) {
         >
           Switch Church
         </Button>
-        <Button mode="contained" style={styles.button} contentStyle={styles.buttonContent} onPress={signOut}>
+        <Button mode="contained" style={styles.button} contentStyle={styles.buttonContent} onPress={handleLogOut}>
           Logout
         </Button>
         <Button

@@ -13,6 +13,7 @@ const PHOTO_OPTIONS = {
   width: CROP,
   height: CROP,
   includeBase64: true,
+  includeExif: true,
   compressImageQuality: 0.5,
 } as const;
 

@@ -8,10 +8,12 @@ import { MOCK_IMAGE, setNextPickedImages } from '@/platform/__mocks__/imagePicke
 import { setMockPosition, TIMEOUT } from '@/platform/__mocks__/location';
 import { mockMapHandle, pressMap, shownMapProps } from '@/platform/__mocks__/maps';
 import { reverseGeocode } from '@/platform/geocoder';
+import { openURL } from '@/platform/linking';
 import { share } from '@/platform/share';
 
 import { AreaMapView } from './AreaMapView';
 import { customMapStyle } from './customMapStyle';
+import { calculateRegion } from './geometry';
 import { type Answer, fakeServer, ok, refused, renderScreen, settle } from './testing';
 
 // The photo source sheet answers as the member who picks from the gallery.
@@ -112,6 +114,37 @@ describe('AreaMapView', () => {
     expect(duration).toBe(1000);
     expect(region).toMatchObject({ latitude: (38.5 + 43.252) / 2, longitude: (-120.2 + -126.453) / 2 });
   });
+
+  it.each([
+    [
+      'a line area',
+      AREA,
+      [
+        { latitude: 38.5, longitude: -120.2 },
+        { latitude: 40.7, longitude: -120.95 },
+        { latitude: 43.252, longitude: -126.453 },
+      ],
+      1,
+    ],
+    [
+      'a point area',
+      { ...AREA, type: 'marker', encoded_path: '', latitude: 30.3, longitude: -97.7 },
+      [{ latitude: 30.3, longitude: -97.7 }],
+      0,
+    ],
+  ])(
+    'frames %s on its points, and "Navigation" leads to its first point only when it has a line',
+    async (_, area, framed, opened) => {
+      await openArea({ [`GET ${endpoints.areaById}`]: ok(area) });
+      const [region] = mockMapHandle.animateToRegion.mock.calls.at(-1) ?? [];
+      expect(region).toEqual(calculateRegion(framed));
+      expect(screen.queryByTestId('area-point')).toEqual(area.encoded_path ? null : expect.anything());
+      await action('Navigation');
+      expect(jest.mocked(openURL).mock.calls.map(([url]) => url)).toEqual(
+        opened ? [expect.stringContaining('/maps/dir/?api=1&origin=30.2672,-97.7431&destination=38.5,-120.2')] : [],
+      );
+    },
+  );
 
   it('opens nothing on a map tap before check-in; checks in with the position and then takes taps', async () => {
     const { wire } = await openArea();

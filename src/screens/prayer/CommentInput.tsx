@@ -4,14 +4,21 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { globalStyles, useAppTheme } from '@/theme';
 
-/** The comment field; a comment needs at least two characters. */
-export function CommentInput({ onSubmit }: { onSubmit: (text: string) => void }) {
+/**
+ * The comment field; a comment needs at least two characters. `onSubmit` may answer whether the
+ * comment was taken: one that was not comes back into the field, unless the member has typed anew.
+ */
+export function CommentInput({ onSubmit }: { onSubmit: (text: string) => void | Promise<boolean> }) {
   const { colors } = useAppTheme();
   const [text, setText] = useState('');
   const send = () => {
     if (text.length < 2) return;
-    onSubmit(text);
+    const sent = text;
+    const taken = onSubmit(sent);
     setText('');
+    void Promise.resolve(taken).then((ok) => {
+      if (ok === false) setText((now) => (now === '' ? sent : now));
+    });
   };
   return (
     <View style={[styles.box, globalStyles.shadow]}>

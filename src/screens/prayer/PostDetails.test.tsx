@@ -58,6 +58,19 @@ describe('the comments of a prayer', () => {
     expect(server.sentTo(endpoints.allComments)).toHaveLength(1);
   });
 
+  it.each([
+    ['refused', refused('Comments are closed'), 'Comments are closed'],
+    ['lost', undefined, 'Your comment could not be sent. Check your connection and try again.'],
+    ['failed', new Error('offline'), 'Your comment could not be sent. Check your connection and try again.'],
+  ])('a %s comment says why and comes back into the field, the list unchanged', async (_case, answer, message) => {
+    await openComments([THEIRS], { [`POST ${endpoints.comment}`]: answer });
+    send('Praying');
+    await settle();
+    expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Error', message })]);
+    expect(screen.getByPlaceholderText('Comment').props.value).toBe('Praying');
+    expect(shownComments()).toEqual(['comment-c2']);
+  });
+
   it('"Cancel" keeps the comment; "Yes" removes it at once', async () => {
     const reply = held();
     const { server } = await openComments([MINE, THEIRS], { [`DELETE ${endpoints.comment}`]: reply.reply });

@@ -6,10 +6,13 @@ import { isOk } from '@/api/envelope';
 import { prayerKeys, useGetAllCommentsForPrayer, usePostComment, useRemoveComment } from '@/api/prayers';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { CommentShimmer } from '@/components/shimmers';
+import { showAlert } from '@/platform/alert';
 import { height } from '@/theme';
 
 import { CommentInput } from './CommentInput';
 import { Comments } from './Comments';
+
+const NOT_SENT = 'Your comment could not be sent. Check your connection and try again.';
 
 /** The comments on one prayer; adding and removing edit the cached list, without a fresh read. */
 export function PostDetails({ route }: MainScreenProps<'PostDetails'>) {
@@ -20,17 +23,24 @@ export function PostDetails({ route }: MainScreenProps<'PostDetails'>) {
   const postComment = usePostComment();
   const removeComment = useRemoveComment();
 
-  const postCommentCommentHandler = (text: string) => {
+  /** Whether the comment was taken; a refused or lost one is said so, and its text goes back in the field. */
+  const postCommentCommentHandler = (text: string): Promise<boolean> =>
     postComment
       .mutateAsync({ text, prayer_id: prayerId })
       .then((envelope) => {
         const added = envelope?.data;
         if (added && typeof added === 'object' && !Array.isArray(added)) {
           queryClient.setQueryData<PrayerComment[] | null>(key, (list) => (list ? [...list, added] : list));
+          return true;
         }
+        if (isOk(envelope)) return true;
+        showAlert('Error', envelope?.message || NOT_SENT);
+        return false;
       })
-      .catch(() => undefined);
-  };
+      .catch(() => {
+        showAlert('Error', NOT_SENT);
+        return false;
+      });
 
   const removeCommentHandler = (commentId: string) => {
     const list = queryClient.getQueryData<PrayerComment[] | null>(key);
