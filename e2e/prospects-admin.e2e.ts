@@ -29,11 +29,24 @@ journey('the administrator pages through all prospects, searches, and opens the 
   const list = page.getByTestId('admin-prospect-list');
   const cards = list.locator('[data-testid^="prospect-card-"]');
   await cards.first().waitFor();
-  // Scroll to the end until the last page has come and an empty one has ended the paging.
-  for (let i = 0; i < 10 && (await cards.count()) < total; i++) {
+  // Scroll to the end until the last page has come and an empty one has ended the paging. Each
+  // scroll waits for the next page's cards (a busy machine may take seconds to answer), and the
+  // scrolling ends once a scroll brings nothing more.
+  for (let shown = await cards.count(); shown < total;) {
     await list.hover();
     await page.mouse.wheel(0, 20000);
-    await page.waitForTimeout(300);
+    const more = await page
+      .waitForFunction(
+        (before) =>
+          document.querySelectorAll('[data-testid="admin-prospect-list"] [data-testid^="prospect-card-"]').length >
+          before,
+        shown,
+        { timeout: 15_000 },
+      )
+      .then(() => true)
+      .catch(() => false);
+    if (!more) break;
+    shown = await cards.count();
   }
   assert.equal(await cards.count(), total);
 

@@ -8,6 +8,7 @@ import { getCurrentDate } from '@/theme';
 
 import { apiClient } from './client';
 import { endpoints } from './endpoints';
+import { outcomeEnvelope, submitWrite } from './writeQueue';
 
 export const ministryKeys = {
   folders: ['ministry/folders'] as const,
@@ -105,16 +106,19 @@ export function useMinistryCheckIn() {
     mutationKey: ['ministry/checkin'],
     mutationFn: async ({ ministry_id, latitude, longitude }: MinistryCheckInArgs) => {
       const { organization_id, user_id } = getSessionIds();
-      return (
-        await apiClient.post<MinistryEngagement>(endpoints.ministryCheckIn, {
+      return await submitWrite({
+        kind: 'ministryCheckin',
+        method: 'POST',
+        path: endpoints.ministryCheckIn,
+        body: {
           ministry_id,
           organization_id,
           user_id,
           checkin_latitude: latitude,
           checkin_longitude: longitude,
           date: getCurrentDate(),
-        })
-      ).data;
+        },
+      }).then(outcomeEnvelope<MinistryEngagement>);
     },
   });
 }
@@ -129,16 +133,19 @@ export function useMinistryCheckout() {
     mutationFn: async ({ ministry_id, latitude, longitude, checkin_id }: MinistryCheckoutArgs) => {
       const { organization_id } = getSessionIds();
       // The check-out names no user: the check-in it closes already does.
-      return (
-        await apiClient.put<MinistryEngagement>(endpoints.ministryCheckIn, {
+      return await submitWrite({
+        kind: 'ministryCheckout',
+        method: 'PUT',
+        path: endpoints.ministryCheckIn,
+        body: {
           ministry_id,
           organization_id,
           checkout_latitude: latitude,
           checkout_longitude: longitude,
           checkin_id,
           date: getCurrentDate(),
-        })
-      ).data;
+        },
+      }).then(outcomeEnvelope<MinistryEngagement>);
     },
   });
 }

@@ -8,6 +8,7 @@ import { showAlert } from '@/platform/alert';
 
 import { apiClient } from './client';
 import { endpoints } from './endpoints';
+import { outcomeEnvelope, submitWrite } from './writeQueue';
 import { type Envelope, isOk } from './envelope';
 
 export const prospectKeys = {
@@ -57,7 +58,20 @@ export type ProspectBody = Record<string, unknown>;
 
 export function useAddProspects() {
   return useMutation({
-    mutationFn: async (body: ProspectBody) => (await apiClient.post<Prospect>(endpoints.prospects, body)).data,
+    mutationFn: async (body: ProspectBody) => {
+      // A contact met at a door (added from an area's map) waits for the connection like the area's other writes.
+      if (!body.area_id) return (await apiClient.post<Prospect>(endpoints.prospects, body)).data;
+      const areaId = String(body.area_id);
+      const outcome = await submitWrite({
+        kind: 'addProspect',
+        method: 'POST',
+        path: endpoints.prospects,
+        areaId,
+        body: { ...body },
+        invalidates: [['areas', areaId], prospectKeys.all],
+      });
+      return outcomeEnvelope<Prospect>(outcome);
+    },
   });
 }
 

@@ -7,6 +7,7 @@ import { getSessionIds, useUserStore } from '@/app/store';
 
 import { apiClient } from './client';
 import { endpoints } from './endpoints';
+import { outcomeEnvelope, submitWrite } from './writeQueue';
 
 export const serviceRouteKeys = {
   folders: ['serviceRoutes/folders'] as const,
@@ -83,14 +84,17 @@ export function startServiceRouteSession() {
     mutationKey: ['startServiceRouteSession'],
     mutationFn: async (args: { service_route_id: string; start_location: LatLong }) => {
       const { organization_id, user_id } = getSessionIds();
-      return (
-        await apiClient.post<RouteEngagement>(endpoints.startServiceRouteSession, {
+      return await submitWrite({
+        kind: 'routeStart',
+        method: 'POST',
+        path: endpoints.startServiceRouteSession,
+        body: {
           service_route_id: args.service_route_id,
           start_location: { latitude: args.start_location.latitude, longitude: args.start_location.longitude },
           organization_id,
           user_id,
-        })
-      ).data;
+        },
+      }).then(outcomeEnvelope<RouteEngagement>);
     },
   });
 }
@@ -100,14 +104,17 @@ export function endServiceRouteSession() {
     mutationKey: ['endServiceRouteSession'],
     mutationFn: async (args: { route_engagement_id: string; end_location: LatLong }) => {
       const { organization_id, user_id } = getSessionIds();
-      return (
-        await apiClient.post<RouteEngagement>(endpoints.endServiceRouteSession, {
+      return await submitWrite({
+        kind: 'routeEnd',
+        method: 'POST',
+        path: endpoints.endServiceRouteSession,
+        body: {
           route_engagement_id: args.route_engagement_id,
           end_location: { latitude: args.end_location.latitude, longitude: args.end_location.longitude },
           organization_id,
           user_id,
-        })
-      ).data;
+        },
+      }).then(outcomeEnvelope<RouteEngagement>);
     },
   });
 }
@@ -126,16 +133,19 @@ export function useCheckinStop() {
     mutationKey: ['checkInStop'],
     mutationFn: async (args: StopCheckInArgs) => {
       const { organization_id, user_id } = getSessionIds();
-      return (
-        await apiClient.put(endpoints.checkInStop, {
+      return await submitWrite({
+        kind: 'stopCheckin',
+        method: 'PUT',
+        path: endpoints.checkInStop,
+        body: {
           route_engagement_id: args.route_engagement_id,
           stop_id: args.stop_id,
           checkin_latitude: args.checkin_latitude,
           checkin_longitude: args.checkin_longitude,
           organization_id,
           user_id,
-        })
-      ).data;
+        },
+      }).then(outcomeEnvelope);
     },
   });
 }
@@ -152,16 +162,19 @@ export function useCheckoutStop() {
     mutationKey: ['checkOutStop'],
     mutationFn: async (args: StopCheckoutArgs) => {
       const { organization_id, user_id } = getSessionIds();
-      return (
-        await apiClient.put(endpoints.checkOutStop, {
+      return await submitWrite({
+        kind: 'stopCheckout',
+        method: 'PUT',
+        path: endpoints.checkOutStop,
+        body: {
           route_engagement_id: args.route_engagement_id,
           stop_id: args.stop_id,
           checkout_latitude: args.checkout_latitude,
           checkout_longitude: args.checkout_longitude,
           organization_id,
           user_id,
-        })
-      ).data;
+        },
+      }).then(outcomeEnvelope);
     },
   });
 }

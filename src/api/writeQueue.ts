@@ -277,3 +277,12 @@ export function useMemberWrites(): QueuedWrite[] {
 export function waitingLine(count: number): string {
   return `${count} waiting to send`;
 }
+
+/**
+ * The outcome as the envelope a screen reads. A waiting write reads as done, its `_id` the local
+ * reference that later writes name it by (the queue puts the server's id in their place).
+ */
+export function outcomeEnvelope<T>(outcome: WriteOutcome): Envelope<T> {
+  if (outcome.state !== 'waiting') return outcome.envelope as Envelope<T>;
+  return { status: true, message: 'Waiting to send', data: { _id: localRef(outcome.id) } as T };
+}

@@ -1,13 +1,10 @@
-import { lazy, Suspense } from 'react';
-
 import { AuthNavigator } from './navigation/AuthNavigator';
+import { lazyScreen } from './navigation/lazyScreen';
 import { Splash } from './Splash';
 import { useUserStore } from './store';
 
 // The signed-in screens are a chunk of their own: the sign-in path never loads them.
-const MainStackNavigator = lazy(async () => ({
-  default: (await import('./navigation/MainStackNavigator')).MainStackNavigator,
-}));
+const MainStackNavigator = lazyScreen(() => import('./navigation/MainStackNavigator'), 'MainStackNavigator', Splash);
 
 /** The entry gate: splash while the session loads, then the main screens only when both ids are set. */
 export function MainNavigator() {
@@ -15,9 +12,5 @@ export function MainNavigator() {
   const signedIn = useUserStore((s) => s.user_id !== '' && s.organization_id !== '');
   if (!hydrated) return <Splash />;
   if (!signedIn) return <AuthNavigator />;
-  return (
-    <Suspense fallback={<Splash />}>
-      <MainStackNavigator />
-    </Suspense>
-  );
+  return <MainStackNavigator />;
 }

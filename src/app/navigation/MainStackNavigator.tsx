@@ -24,6 +24,8 @@ const AreaFolder = lazyScreen(() => import('@/screens/areas/AreaFolder'), 'AreaF
 const AreaList = lazyScreen(() => import('@/screens/areas/AreaList'), 'AreaList');
 const AreaMapView = lazyScreen(() => import('@/screens/areas/AreaMapView'), 'AreaMapView');
 const AreaNotesAndHistory = lazyScreen(() => import('@/screens/areas/AreaNotesAndHistory'), 'AreaNotesAndHistory');
+const NotSent = lazyScreen(() => import('@/screens/offline/NotSent'), 'NotSent');
+const OfflineAreas = lazyScreen(() => import('@/screens/offline/OfflineAreas'), 'OfflineAreas');
 const ProspectAppointment = lazyScreen(() => import('@/screens/areas/ProspectAppointment'), 'ProspectAppointment');
 
 const AddContact = lazyScreen(() => import('@/screens/prospects/AddContact'), 'AddContact');
@@ -61,6 +63,8 @@ export function MainStackNavigator() {
       <Stack.Screen name="PostDetails" component={PostDetails} options={{ title: 'Comments' }} />
       <Stack.Screen name="AreaList" component={AreaList} options={{ title: 'Areas' }} />
       <Stack.Screen name="AreaFolder" component={AreaFolder} options={{ title: 'Areas' }} />
+      <Stack.Screen name="NotSent" component={NotSent} options={{ title: 'Not sent' }} />
+      <Stack.Screen name="OfflineAreas" component={OfflineAreas} options={{ title: 'Offline areas' }} />
       <Stack.Screen
         name="AreaMapView"
         component={AreaMapView}

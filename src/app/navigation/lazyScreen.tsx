@@ -20,10 +20,12 @@ const preloads: (() => Promise<unknown>)[] = [];
  * A route's component that loads its module on first use, e.g.
  * `const AreaMapView = lazyScreen(() => import('@/screens/areas/AreaMapView'), 'AreaMapView');`
  * The module must be named by a literal in the import() call, so that the bundler can split it.
+ * `Fallback` is drawn while it loads (a busy page by default).
  */
 export function lazyScreen<M extends Record<K, ComponentType<never>>, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
+  Fallback: ComponentType = Loading,
 ): M[K] {
   let loaded: ComponentType<Props> | undefined;
   let loading: Promise<{ default: ComponentType<Props> }> | undefined;
@@ -39,7 +41,7 @@ export function lazyScreen<M extends Record<K, ComponentType<never>>, K extends 
     // the busy page. Chosen once per visit: switching a mounted screen would remount it.
     const [Component] = useState<ComponentType<Props>>(() => loaded ?? Screen);
     return (
-      <Suspense fallback={<Loading />}>
+      <Suspense fallback={<Fallback />}>
         <Component {...props} />
       </Suspense>
     );
@@ -53,9 +55,14 @@ export function lazyScreen<M extends Record<K, ComponentType<never>>, K extends 
  * appears in the same pass as the navigation to it, as on a phone, and no test's outcome depends
  * on how fast a busy machine imports a module.
  */
-export function preloadScreens(): Promise<void> {
-  // A module that fails to load fails the visit to its screen, as it would in the app.
-  return Promise.all(preloads.map((preload) => preload().catch(() => undefined))).then(() => undefined);
+export async function preloadScreens(): Promise<void> {
+  // A loaded module may define lazy screens of its own (a navigator's screens): load those too.
+  for (let done = 0; done < preloads.length;) {
+    const batch = preloads.slice(done);
+    done = preloads.length;
+    // A module that fails to load fails the visit to its screen, as it would in the app.
+    await Promise.all(batch.map((preload) => preload().catch(() => undefined)));
+  }
 }
 
 const styles = StyleSheet.create({

@@ -58,6 +58,8 @@ export type MainStackParamList = {
   AdminProspectsFolders: undefined;
   ProspectNotes: { prospectId: string };
   AreaNotesAndHistory: { areaId: string };
+  NotSent: undefined;
+  OfflineAreas: undefined;
   EditProspect: { prospectId: string; address?: string; latLong?: LatLong | null };
   RoutesFolders: undefined;
   RoutesList: { folderId: string };

@@ -154,27 +154,33 @@ describe('Account', () => {
     expect(profileReads()).toBe(before + 1);
   });
 
-  it('ignores the photo while a change of it is still running', async () => {
+  it('ignores the photo while its upload runs, but not while a picker is open', async () => {
     const sheet = actionSheet();
     let finishUpload: (sent: boolean) => void = () => undefined;
     jest
       .mocked(uploadProfilePicture)
       .mockImplementationOnce(() => new Promise<boolean>((resolve) => (finishUpload = resolve)));
+    // a file chooser closed in a browser that never says so
+    openCamera.mockImplementationOnce(() => new Promise(() => undefined));
     const { profileReads } = await openAccount();
     const showSheet = jest.mocked(ActionSheetIOS.showActionSheetWithOptions);
-    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    const pressPhoto = () => fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    pressPhoto();
+    await sheet.choose('Pick from Camera');
+
+    pressPhoto();
+    expect(showSheet).toHaveBeenCalledTimes(2);
     setNextPickedImages(MOCK_IMAGE);
     await sheet.choose('Pick from Gallery');
-
-    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
-    expect(showSheet).toHaveBeenCalledTimes(1);
+    pressPhoto();
+    expect(showSheet).toHaveBeenCalledTimes(2);
 
     const before = profileReads();
     await act(async () => finishUpload(true));
     await settle();
     expect(profileReads()).toBe(before + 1);
-    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
-    expect(showSheet).toHaveBeenCalledTimes(2);
+    pressPhoto();
+    expect(showSheet).toHaveBeenCalledTimes(3);
   });
 
   it('changes nothing when the member backs out of the camera', async () => {

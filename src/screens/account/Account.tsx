@@ -33,7 +33,7 @@ export function Account({ navigation }: MainScreenProps<'Account'>) {
   const removeAccount = useRemoveAccount();
   const { showActionSheetWithOptions } = useActionSheet();
   const deleting = useRef(false);
-  // One photo change at a time: a second upload or removal would race the first one's reload.
+  // One photo upload or removal at a time: a second would race the first one's reload.
   const changingPhoto = useRef(false);
 
   useRefetchOnFocus(refetch, 0);
@@ -65,20 +65,26 @@ export function Account({ navigation }: MainScreenProps<'Account'>) {
     }
   };
 
+  // Only the sending is guarded: a picker that never answers (some browsers' file choosers when
+  // closed) must not lock the photo.
   const uploadFrom = async (source: 'camera' | 'gallery') => {
     const photo = await pickProfilePhoto(source);
-    if (!photo || !profile?._id) return;
-    await uploadPickedPhoto(photo, profile._id);
-    await refetch();
+    const id = profile?._id;
+    if (!photo || !id || changingPhoto.current) return;
+    await changePhoto(async () => {
+      await uploadPickedPhoto(photo, id);
+      await refetch();
+    });
   };
 
-  const removePhoto = async () => {
-    await removePicture.mutateAsync(user_id).catch(() => undefined);
-    await refetch();
-  };
+  const removePhoto = () =>
+    changePhoto(async () => {
+      await removePicture.mutateAsync(user_id).catch(() => undefined);
+      await refetch();
+    });
 
-  const openCamera = () => changePhoto(() => uploadFrom('camera'));
-  const openGallery = () => changePhoto(() => uploadFrom('gallery'));
+  const openCamera = () => uploadFrom('camera');
+  const openGallery = () => uploadFrom('gallery');
 
   const handleChangeProfilePicture = () => {
     if (changingPhoto.current) return;
@@ -87,7 +93,7 @@ export function Account({ navigation }: MainScreenProps<'Account'>) {
       (index) => {
         if (index === 0) void openCamera();
         else if (index === 1) void openGallery();
-        else if (index === DELETE_PHOTO) void changePhoto(removePhoto);
+        else if (index === DELETE_PHOTO) void removePhoto();
       },
     );
   };

@@ -1,4 +1,5 @@
 import type { AreaEntry } from '@vorella/contract';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
@@ -32,7 +33,12 @@ export function AreaList({ navigation, route }: MainScreenProps<'AreaList'>) {
   const { areaId } = route.params;
   const allAreas = useGetAllAreas();
   const { mutate: getAreasForCategory } = useGetAreasForCategory();
-  const [lists, setLists] = useState<Lists>({ open: [], closed: [] });
+  const queryClient = useQueryClient();
+  // The folder's copy kept for offline use, until the server answers.
+  const [lists, setLists] = useState<Lists>(() => {
+    const kept = queryClient.getQueryData<AreaEntry[]>(['areas/folder', areaId]);
+    return Array.isArray(kept) ? splitByStatus(kept) : { open: [], closed: [] };
+  });
   const [search, setSearch] = useState('');
   const [tab, setTab] = useState(0);
 
@@ -44,10 +50,12 @@ export function AreaList({ navigation, route }: MainScreenProps<'AreaList'>) {
     () =>
       getAreasForCategory(areaId, {
         onSuccess: (areas) => {
-          if (Array.isArray(areas) && areas.length) setLists(splitByStatus(areas));
+          if (!Array.isArray(areas) || !areas.length) return;
+          setLists(splitByStatus(areas));
+          queryClient.setQueryData(['areas/folder', areaId], areas);
         },
       }),
-    [areaId, getAreasForCategory],
+    [areaId, getAreasForCategory, queryClient],
   );
   useEffect(() => {
     if (areaId !== 'all') showFolder();

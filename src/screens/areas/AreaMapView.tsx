@@ -3,6 +3,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { CheckIn } from '@vorella/contract';
+import { onlineManager } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from 'react-native';
 
@@ -290,8 +291,10 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
       if (!startBusy('geocode')) return;
       reverseGeocode(point.latitude, point.longitude).then((found) => {
         endBusy();
-        if (!found || !live.current) return;
-        setAddress(found);
+        if (!live.current) return;
+        // Offline no address can be looked up: the member types it in the same popup.
+        if (!found && onlineManager.isOnline()) return;
+        setAddress(found ?? '');
         setCurrentPopUp('address');
       });
     } else if (option === 'Do Not Knock') onDropPin(point, 'do_not_knock');

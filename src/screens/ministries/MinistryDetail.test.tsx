@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { endpoints } from '@/api/endpoints';
+import { localRef, useWriteQueue } from '@/api/writeQueue';
 import { mockAlerts, pressAlertButton } from '@/platform/__mocks__/alert';
 import { MOCK_POSITION, setMockPosition } from '@/platform/__mocks__/location';
 import { mockMapHandle, shownMapProps } from '@/platform/__mocks__/maps';
@@ -35,6 +36,8 @@ const press = async () => {
 };
 
 describe('MinistryDetail', () => {
+  beforeEach(() => useWriteQueue.setState({ writes: [], serverIds: {} }));
+
   it('shows only a spinner while loading, then the record under its trimmed name', async () => {
     const reply = held();
     const server = fakeServer({ [endpoints.ministry]: reply.reply });
@@ -118,14 +121,27 @@ describe('MinistryDetail', () => {
     await settle();
   });
 
-  it.each([
-    ['refused', refused('Not allowed')],
-    ['lost', undefined],
-  ])('a %s check-in changes nothing and shows nothing', async (_how, answer) => {
-    await openDetail(ok(PANTRY), { [`POST ${endpoints.ministryCheckIn}`]: answer });
+  it.each([['refused', refused('Not allowed')]])(
+    'a %s check-in changes nothing and shows nothing',
+    async (_how, answer) => {
+      await openDetail(ok(PANTRY), { [`POST ${endpoints.ministryCheckIn}`]: answer });
+      await press();
+      expect(mockAlerts).toEqual([]);
+      expect(checkButton()).toHaveTextContent('Check In');
+    },
+  );
+
+  it('a check-in that gets no reply waits to be sent, and the check-out that follows names it', async () => {
+    await openDetail(ok(PANTRY), { [`POST ${endpoints.ministryCheckIn}`]: undefined });
     await press();
-    expect(mockAlerts).toEqual([]);
-    expect(checkButton()).toHaveTextContent('Check In');
+    expect(checkButton()).toHaveTextContent('Check Out');
+    const [checkin] = useWriteQueue.getState().writes;
+    expect(checkin).toMatchObject({ kind: 'ministryCheckin', state: 'waiting' });
+    await press();
+    expect(useWriteQueue.getState().writes.map((w) => [w.kind, w.body?.checkin_id])).toEqual([
+      ['ministryCheckin', undefined],
+      ['ministryCheckout', localRef(checkin.id)],
+    ]);
   });
 
   it('a refused check-out keeps the check-in held', async () => {

@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { endpoints } from '@/api/endpoints';
+import { useWriteQueue } from '@/api/writeQueue';
 import { useUserStore } from '@/app/store';
 import { mockAlerts } from '@/platform/__mocks__/alert';
 import { MOCK_POSITION, setMockPosition } from '@/platform/__mocks__/location';
@@ -84,6 +85,7 @@ const press = async (row: string, label: string) => {
 
 beforeEach(() => {
   useUserStore.setState({ ...SESSION, _hasHydrated: true });
+  useWriteQueue.setState({ writes: [], serverIds: {} });
 });
 
 describe('Timeline journey', () => {
@@ -161,7 +163,6 @@ describe('Timeline journey', () => {
 
   it.each([
     ['refused', refused('Check out of the current stop first'), 'Check out of the current stop first'],
-    ['lost', undefined, 'Could not check in at this stop. Please try again.'],
     ['failed', new Error('boom'), 'Could not check in at this stop. Please try again.'],
   ])('a %s check-in says why and leaves the timeline as it was', async (_how, answer, message) => {
     await renderTimeline({ [endpoints.checkInStop]: answer });
@@ -170,6 +171,17 @@ describe('Timeline journey', () => {
     expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Error', message })]);
     expect(within(screen.getByTestId('timeline-stop-0')).queryByRole('button', { name: 'Check out' })).toBeNull();
     expect(enabledButtons()).toEqual(['stop-0: Check in', 'stop-1: Check in', 'stop-2: Check in', 'end: End Journey']);
+  });
+
+  it('a check-in that gets no reply waits to be sent, and the journey goes on', async () => {
+    await renderTimeline({ [endpoints.checkInStop]: undefined });
+    await press('timeline-start', 'Start Journey');
+    await press('timeline-stop-0', 'Check in');
+    expect(mockAlerts).toEqual([]);
+    expect(useWriteQueue.getState().writes).toEqual([
+      expect.objectContaining({ kind: 'stopCheckin', state: 'waiting', path: endpoints.checkInStop }),
+    ]);
+    expect(enabledButtons()).toEqual(['stop-0: Check out', 'stop-0: Details']);
   });
 
   it('a refused check-out leaves the stop checked in, not completed', async () => {

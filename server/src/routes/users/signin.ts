@@ -201,15 +201,12 @@ const routes: ApiModule = (app, ctx) => {
       if (!isCallingCode(countryCode)) return fail(reply, 400, 'Please choose your country');
       if (!isPhoneNumber(phone)) return fail(reply, 400, 'Please enter a valid phone number');
 
-      const held = () => {
-        const byEmail = users.holderOfEmail(email);
-        const byPhone = users.holderOfPhone(countryCode, phone);
-        if (byEmail?.held) return { refusal: EMAIL_USED as string };
-        if (byPhone?.held) return { refusal: PHONE_USED as string };
-        return { byEmail, byPhone };
-      };
-      const before = held();
-      if ('refusal' in before && before.refusal) return fail(reply, 409, before.refusal);
+      const holders = () => ({ email: users.holderOfEmail(email), phone: users.holderOfPhone(countryCode, phone) });
+      const usedBy = (h: ReturnType<typeof holders>) =>
+        h.email?.held ? EMAIL_USED : h.phone?.held ? PHONE_USED : undefined;
+      const before = holders();
+      const usedBefore = usedBy(before);
+      if (usedBefore) return fail(reply, 409, usedBefore);
 
       const wait = resendWait(ctx, countryCode, phone);
       if (wait > 0) return fail(reply, 429, waitMessage(wait));
@@ -217,22 +214,19 @@ const routes: ApiModule = (app, ctx) => {
       const hash = await hashPassword(password, ctx.settings.scryptLog2N);
       // Another sign-up of the same e-mail or number may have been stored while this one was
       // hashing: looked up again, with no wait between the look-up and the write.
-      const now = held();
-      if ('refusal' in now && now.refusal) return fail(reply, 409, now.refusal);
+      const now = holders();
+      const usedNow = usedBy(now);
+      if (usedNow) return fail(reply, 409, usedNow);
       // An unverified sign-up stored meanwhile is the winner of a race, not a stale one to take over.
-      if (now.byEmail?.id !== before.byEmail?.id) return fail(reply, 409, EMAIL_USED);
-      if (now.byPhone?.id !== before.byPhone?.id) return fail(reply, 409, PHONE_USED);
+      if (now.email?.id !== before.email?.id) return fail(reply, 409, EMAIL_USED);
+      if (now.phone?.id !== before.phone?.id) return fail(reply, 409, PHONE_USED);
       let userId: string;
       try {
-        userId = users.signUp({ firstName, lastName, email, phone, countryCode, hash }, now.byEmail, now.byPhone);
+        userId = users.signUp({ firstName, lastName, email, phone, countryCode, hash }, now.email, now.phone);
       } catch (err) {
         // Another process's sign-up won the race: the same refusal as when it had come first.
-        const message =
-          (err as { code?: string; message?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-            ? String((err as Error).message)
-            : '';
-        if (!message) throw err;
-        return fail(reply, 409, message.includes('email') ? EMAIL_USED : PHONE_USED);
+        if ((err as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
+        return fail(reply, 409, String((err as Error).message).includes('email') ? EMAIL_USED : PHONE_USED);
       }
       if (!(await sendCode(ctx, req.log, reply, userId, countryCode, phone))) return reply;
       return ok(

@@ -1,0 +1,95 @@
+import { onlineManager } from '@tanstack/react-query';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { areaKeys } from '@/api/areas';
+import { endpoints } from '@/api/endpoints';
+import { type QueuedWrite, useWriteQueue } from '@/api/writeQueue';
+import { mockAlerts, pressAlertButton } from '@/platform/__mocks__/alert';
+import { fakeServer, ok, renderScreen, settle } from '@/screens/areas/testing';
+
+import { folderAreasKey } from './download';
+import { NotSent } from './NotSent';
+import { OfflineAreas } from './OfflineAreas';
+
+const refusedPin = (id: string, type: string, message: string): QueuedWrite => ({
+  id,
+  kind: 'dropPin',
+  method: 'POST',
+  path: endpoints.dropPin,
+  areaId: 'a1',
+  body: { area_id: 'a1', type, latitude: 1, longitude: 2 },
+  owner: 'u1|o1',
+  createdAt: Date.now(),
+  state: 'refused',
+  message,
+});
+
+beforeEach(() => {
+  onlineManager.setOnline(true);
+  useWriteQueue.setState({ writes: [], serverIds: {} });
+});
+
+describe('Not sent', () => {
+  it('lists each refused write with the server\'s words; "Retry" sends it again, "Discard" lets it go once confirmed', async () => {
+    useWriteQueue.setState({
+      writes: [
+        refusedPin('k1', 'do_not_knock', 'This area is closed'),
+        refusedPin('k2', 'no_one_home', 'Too far away'),
+      ],
+      serverIds: {},
+    });
+    const wire = fakeServer({ [`POST ${endpoints.dropPin}`]: ok({ _id: 'p9' }) });
+    await renderScreen('NotSent', NotSent);
+    expect(screen.getAllByTestId('not-sent-row')).toHaveLength(2);
+    expect(screen.getByText('Pin: Do Not Knock')).toBeTruthy();
+    expect(screen.getByText('This area is closed')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Retry Pin: Do Not Knock'));
+    await settle();
+    expect(wire.sentTo(endpoints.dropPin)).toEqual([expect.objectContaining({ type: 'do_not_knock' })]);
+    expect(screen.getAllByTestId('not-sent-row')).toHaveLength(1);
+
+    fireEvent.press(screen.getByLabelText('Discard Pin: No One Home'));
+    expect(mockAlerts.at(-1)?.title).toBe('Discard');
+    await settle(() => pressAlertButton('Discard'));
+    expect(useWriteQueue.getState().writes).toEqual([]);
+    expect(screen.getByText('Everything was sent')).toBeTruthy();
+  });
+});
+
+describe('Offline areas', () => {
+  it("downloads the chosen folders' areas into the cache, with a progress bar", async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    fakeServer({
+      [`GET ${endpoints.getAreaCategories}`]: ok([
+        { _id: 'f1', name: 'North' },
+        { _id: 'f2', name: 'South' },
+      ]),
+      [`GET ${endpoints.areaForCategory}`]: (fields) =>
+        fields.folder_id === 'f1'
+          ? ok([
+              { _id: 'a1', name: 'Avenue B' },
+              { _id: 'a2', name: 'Shipe Park' },
+            ])
+          : ok([]),
+      [`GET ${endpoints.areaById}`]: async (fields) => {
+        if (fields.area_id === 'a2') await held;
+        return ok({ _id: fields.area_id, name: `Area ${String(fields.area_id)}`, pins: [] });
+      },
+    });
+    const { queryClient } = await renderScreen('OfflineAreas', OfflineAreas);
+    fireEvent.press(screen.getByTestId('offline-folder-f1'));
+    fireEvent.press(screen.getByText('Download'));
+    await settle();
+    expect(screen.getByLabelText('Downloading, 2 of 3')).toBeTruthy();
+    await settle(release);
+    expect(mockAlerts).toEqual([
+      expect.objectContaining({ title: 'Success', message: 'Downloaded 2 areas for offline use' }),
+    ]);
+    expect(queryClient.getQueryData(areaKeys.byId('a2'))).toMatchObject({ name: 'Area a2' });
+    expect(queryClient.getQueryData(folderAreasKey('f1'))).toHaveLength(2);
+    expect(queryClient.getQueryData(folderAreasKey('f2'))).toBeUndefined();
+    expect(screen.queryByTestId('offline-progress')).toBeNull();
+  });
+});
