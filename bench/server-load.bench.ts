@@ -87,6 +87,8 @@ type Row = Record<string, unknown>;
 function bareServer(file: string) {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // As durable as the server: every acknowledged write synced (a WAL file defaults to NORMAL).
+  db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   const session = db.prepare(
     `SELECT s.user_id, COALESCE(@org, u.organization_id) AS organization_id, m.role FROM sessions s

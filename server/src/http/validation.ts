@@ -17,7 +17,8 @@ export const buildValidator: BuildValidator = (externalSchemas, options) => {
   const given = (options ?? {}) as PoolOptions & { customOptions?: Record<string, unknown> };
   const asSent = fromPool(externalSchemas, {
     ...given,
-    customOptions: { ...given.customOptions, coerceTypes: false },
+    // Without coercion Ajv's strict mode asks for union types ("string or number") to be allowed by name.
+    customOptions: { ...given.customOptions, coerceTypes: false, allowUnionTypes: true },
   } as PoolOptions);
   return (route) => (route.httpPart === 'body' ? asSent(route) : fromText(route));
 };
