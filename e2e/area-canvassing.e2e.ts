@@ -177,8 +177,10 @@ journey('the shared area link, opened in another signed-in tab, shows that area 
   const other = await context.newPage();
   await other.goto(link);
   await other.getByRole('region', { name: `Map of ${AVENUE_B_NAME}` }).waitFor();
+  // Back to the tabs under it, on the Outreach tab whichever tab the link found open.
   await other.getByTestId('area-back').click();
-  await other.getByRole('tab', { name: /Outreach/ }).waitFor();
+  await other.getByRole('region', { name: 'Map of the area folders' }).waitFor();
+  assert.equal(await other.getByRole('tab', { name: /Outreach/ }).getAttribute('aria-selected'), 'true');
 });
 
 journey('a note the server refuses keeps the composer open with its text', async (j) => {
