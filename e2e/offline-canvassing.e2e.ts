@@ -22,7 +22,7 @@ type AreaRecord = {
   pins: { type: string }[];
   notes: { text: string; media: string[] }[];
   prospects: { first_name: string }[];
-  checkins: { number_of_doors?: number; end_time?: number | null }[];
+  checkins: { _id: string }[];
 };
 
 /** Avenue B as the server has it now, read through the API with the member's session. */
@@ -89,6 +89,7 @@ journey(
     const map = await openAvenueBFromTheFolder(page);
     await page
       .getByText(/^Offline, last updated \d{1,2}:\d{2}$/)
+      .filter({ visible: true })
       .first()
       .waitFor();
     await checkIn(page);
@@ -136,12 +137,27 @@ journey(
     await dismissAlert(page, 'Ok');
     await map.waitFor({ state: 'detached' });
 
-    await page.getByRole('tab', { name: /Outreach/ }).click();
+    // Back through the area list and the folders to the tabs.
+    const outreach = page.getByRole('tab', { name: /Outreach/ });
+    for (let step = 0; step < 3 && !(await outreach.isVisible()); step++) {
+      await page.goBack();
+      await page.waitForTimeout(300);
+    }
+    await outreach.click();
     await page.getByText('6 waiting to send').first().waitFor();
     assert.deepEqual(await avenueB(context.request, j.baseURL, session), before, 'nothing reached the server offline');
 
+    const checkinReplies: { method: string; sent: Record<string, unknown>; reply: Promise<unknown> }[] = [];
+    page.on('response', (r) => {
+      if (!r.url().endsWith('/api/v1/areas/checkins')) return;
+      checkinReplies.push({ method: r.request().method(), sent: r.request().postDataJSON(), reply: r.json() });
+    });
     await context.setOffline(false);
-    await page.getByText('6 waiting to send').first().waitFor({ state: 'detached', timeout: 30_000 });
+    // The badge counts down as the queue is sent, and goes once all of it is through.
+    await page
+      .getByText(/^\d+ waiting to send$/)
+      .first()
+      .waitFor({ state: 'detached', timeout: 30_000 });
 
     const after = await avenueB(context.request, j.baseURL, session);
     assert.equal(after.pins.length - before.pins.length, 2);
@@ -158,10 +174,16 @@ journey(
     assert.equal(notes[0].media.length, 1);
     assert.equal(after.prospects.filter((p) => p.first_name === 'Avery').length, 1);
     assert.equal(after.checkins.length - before.checkins.length, 1);
-    assert.ok(
-      after.checkins.some((c) => c.number_of_doors === 4 && c.end_time),
-      'the check-out closed the offline check-in with 4 doors',
+    // The check-out named the check-in by the id the check-in's reply gave, and closed it with 4 doors.
+    assert.deepEqual(
+      checkinReplies.map((c) => c.method),
+      ['POST', 'PUT'],
     );
+    const opened = (await checkinReplies[0].reply) as { data: { _id: string } };
+    const closed = (await checkinReplies[1].reply) as { status: boolean; data: { number_of_doors: number } };
+    assert.equal(checkinReplies[1].sent.checkin_id, opened.data._id);
+    assert.equal(closed.status, true);
+    assert.equal(closed.data.number_of_doors, 4);
   },
   { timeout: 150_000 },
 );
