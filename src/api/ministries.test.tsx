@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClient, QueryClientProvider, type UseQueryResult } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -14,7 +14,7 @@ import {
 } from './ministries';
 
 describe('ministry reads whose own code breaks', () => {
-  it.each([
+  it.each<[string, () => UseQueryResult<unknown>]>([
     ['the folders', () => useGetMinistoryFolders()],
     ['every ministry', () => useGetAllMinistryUser()],
     ["a folder's ministries", () => useGetMinistoryListFromFolder('f1')],
