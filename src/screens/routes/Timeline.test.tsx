@@ -173,6 +173,29 @@ describe('Timeline journey', () => {
     expect(enabledButtons()).toEqual(['stop-0: Check in', 'stop-1: Check in', 'stop-2: Check in', 'end: End Journey']);
   });
 
+  it('a second press before the screen has caught up sends nothing more', async () => {
+    const server = await renderTimeline();
+    const pressTwice = async (row: string, label: string) => {
+      const button = within(screen.getByTestId(row)).getByRole('button', { name: label });
+      fireEvent.press(button);
+      fireEvent.press(button);
+      await settle();
+    };
+    await pressTwice('timeline-start', 'Start Journey');
+    await pressTwice('timeline-stop-0', 'Check in');
+    await pressTwice('timeline-stop-0', 'Check out');
+    await pressTwice('timeline-end', 'End Journey');
+    for (const path of [
+      endpoints.startServiceRouteSession,
+      endpoints.checkInStop,
+      endpoints.checkOutStop,
+      endpoints.endServiceRouteSession,
+    ]) {
+      expect(server.sentTo(path)).toHaveLength(1);
+    }
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
   it('a check-in that gets no reply waits to be sent, and the journey goes on', async () => {
     await renderTimeline({ [endpoints.checkInStop]: undefined });
     await press('timeline-start', 'Start Journey');

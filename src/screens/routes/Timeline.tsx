@@ -2,8 +2,8 @@
 // lives here alone and is lost when the route screen closes; nothing of it is read back from the server.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { Prospect } from '@vorella/contract';
-import { type ReactNode, useState } from 'react';
+import type { AddressedPoint, Prospect } from '@vorella/contract';
+import { type ReactNode, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { isOk, type Envelope } from '@/api/envelope';
@@ -19,12 +19,10 @@ import type { Waypoint } from './routeMath';
 /** A point that is done: the journey's start, a stop checked out of, or an End with every stop done. */
 export const DONE_COLOR = 'green';
 
-type Point = LatLong & { address?: string };
-
 export interface TimelineProps {
   waypoints: Waypoint[];
-  starting_point?: Point;
-  ending_point?: Point;
+  starting_point?: AddressedPoint;
+  ending_point?: AddressedPoint;
   prospects?: Prospect[];
   service_route_id: string;
   route_engagement_id: string;
@@ -67,16 +65,27 @@ export function Timeline({
   const checkIn = useCheckinStop();
   const checkOut = useCheckoutStop();
   const busy = start.isPending || end.isPending || checkIn.isPending || checkOut.isPending;
+  // `busy` reaches the buttons a moment after a press; a second press in that moment must not send again.
+  const sending = useRef(false);
+  const claim = () => {
+    if (sending.current) return false;
+    sending.current = true;
+    return true;
+  };
+  const unlock = () => {
+    sending.current = false;
+  };
 
   // A route without stops starts and ends at its own Start and End.
   const firstPlace = place(waypoints[0]) ?? place(starting_point);
   const lastPlace = place(waypoints[waypoints.length - 1]) ?? place(ending_point);
 
   const onStart = () => {
-    if (!firstPlace) return;
+    if (!firstPlace || !claim()) return;
     start.mutate(
       { service_route_id, start_location: firstPlace },
       {
+        onSettled: unlock,
         onSuccess: (envelope) => {
           if (!isOk(envelope)) return refuse(envelope, 'The journey could not be started. Please try again.');
           setEngagementId(envelope.data?._id ?? '');
@@ -89,11 +98,12 @@ export function Timeline({
   };
 
   const onEnd = () => {
-    if (!lastPlace) return;
+    if (!lastPlace || !claim()) return;
     // The screen was opened with the route's id; the server ends the member's open run of that route.
     end.mutate(
       { route_engagement_id, end_location: lastPlace },
       {
+        onSettled: unlock,
         onSuccess: (envelope) => {
           if (!isOk(envelope)) return refuse(envelope, 'The journey could not be ended. Please try again.');
           toggleCheckIn();
@@ -106,6 +116,7 @@ export function Timeline({
   };
 
   const onCheckIn = (index: number) => {
+    if (!claim()) return;
     const stop = waypoints[index];
     checkIn.mutate(
       {
@@ -115,6 +126,7 @@ export function Timeline({
         checkin_longitude: stop.longitude,
       },
       {
+        onSettled: unlock,
         onSuccess: (envelope) => {
           if (!isOk(envelope)) return refuse(envelope, 'Could not check in at this stop. Please try again.');
           setCheckedIn(index);
@@ -125,6 +137,7 @@ export function Timeline({
   };
 
   const onCheckOut = (index: number) => {
+    if (!claim()) return;
     const stop = waypoints[index];
     checkOut.mutate(
       {
@@ -134,6 +147,7 @@ export function Timeline({
         checkout_longitude: stop.longitude,
       },
       {
+        onSettled: unlock,
         onSuccess: (envelope) => {
           if (!isOk(envelope)) return refuse(envelope, 'Could not check out of this stop. Please try again.');
           setCompleted((done) => new Set(done).add(index));
