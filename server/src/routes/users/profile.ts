@@ -10,7 +10,7 @@ import { authoriseForm, callerOf, memberOf, tokenOf } from '../../http/access.js
 import { fail, ok } from '../../http/envelope.js';
 import { replies } from '../../http/replies.js';
 import { readMultipart, STORED_NAME, uploadsDir } from '../../http/uploads.js';
-import { devicesRepository } from '../../push/devices.js';
+import { pushRepository } from '../../push/repository.js';
 import { type ProfileChanges, usersRepository } from './repository.js';
 import { EMAIL_PATTERN } from './signin.js';
 
@@ -72,10 +72,10 @@ const routes: ApiModule = (app, ctx) => {
         const what = String((err as Error).message).includes('email') ? 'email' : 'phone number';
         return fail(reply, 409, `This ${what} is already used by another account`);
       }
-      // The push token is the device's, kept with the session that registered it (see push/devices.ts).
+      // The push token is the device's, kept with the session that registered it (see push/repository.ts).
       const deviceToken = b.device_token?.trim();
       const sessionToken = tokenOf(req);
-      if (deviceToken && sessionToken) devicesRepository(ctx.db).register(sessionToken, caller.userId, deviceToken);
+      if (deviceToken && sessionToken) pushRepository(ctx.db).register(sessionToken, caller.userId, deviceToken);
       return ok(reply, users.profile(caller.userId, caller.organizationId), 'Profile updated successfully');
     },
   );
