@@ -8,3 +8,9 @@ export function subscribeConnectivity(listener: (online: boolean) => void): () =
     listener(state.isConnected !== false && state.isInternetReachable !== false),
   );
 }
+
+/**
+ * Browsers only: keeps the app itself, with the screens it has loaded so far, for opening without a
+ * connection; call again after loading more. Phones have the app installed.
+ */
+export function keepAppForOffline(): void {}

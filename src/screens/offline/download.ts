@@ -7,6 +7,7 @@ import { areaKeys } from '@/api/areas';
 import { apiClient } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { getSessionIds } from '@/app/store';
+import { keepAppForOffline } from '@/platform/connectivity';
 
 export const folderAreasKey = (folderId: string) => ['areas/folder', folderId] as const;
 
@@ -21,6 +22,16 @@ export async function downloadFolders(
   folderIds: readonly string[],
   onProgress: (progress: DownloadProgress) => void,
 ): Promise<{ stored: number; failed: number }> {
+  // The screens of a day at the doors, loaded now so that a browser keeps them for later.
+  void Promise.all([
+    import('@/screens/areas/AreaFolder'),
+    import('@/screens/areas/AreaList'),
+    import('@/screens/areas/AreaMapView'),
+    import('@/screens/areas/AreaNotesAndHistory'),
+    import('@/screens/prospects/AddContact'),
+  ])
+    .then(keepAppForOffline)
+    .catch(() => undefined);
   const session = getSessionIds();
   const areaIds: string[] = [];
   let total = folderIds.length;
