@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
 import react from 'eslint-plugin-react';
@@ -22,28 +25,17 @@ const bundleImports = [
   },
 ];
 
-// Names of the records exchanged with the server (see contract/src).
+// Names of the records exchanged with the server: every type the contract exports (contract/src),
+// read from its files so that a record added there is guarded at once.
+const contractDir = fileURLToPath(new URL('./contract/src/', import.meta.url));
 const WIRE_RECORDS = [
-  'Organization',
-  'UserProfile',
-  'AreaCategory',
-  'Area',
-  'Pin',
-  'AreaNote',
-  'CheckIn',
-  'Appointment',
-  'Prospect',
-  'ProspectNote',
-  'ProspectFolder',
-  'MinistryFolderRecord',
-  'MinistryRecord',
-  'ServiceRouteFolder',
-  'ServiceRoute',
-  'RouteStop',
-  'Prayer',
-  'PrayerComment',
-  'ChurchEvent',
-  'Envelope',
+  ...new Set(
+    readdirSync(contractDir)
+      .filter((f) => f.endsWith('.ts'))
+      .flatMap((f) =>
+        [...readFileSync(contractDir + f, 'utf8').matchAll(/^export (?:type|interface) (\w+)/gm)].map((m) => m[1]),
+      ),
+  ),
 ];
 
 export default tseslint.config(

@@ -118,7 +118,9 @@ function bareServer(file: string) {
     ),
     prospects: db.prepare(
       `SELECT id, first_name, last_name, email, phone, country_code, address, latitude, longitude, date_of_birth,
-         gender, marital_status, prospect_status, area_id FROM prospects WHERE user_id = ? AND organization_id = ?
+         gender, marital_status, prospect_status, area_id FROM prospects p
+       WHERE organization_id = @org AND (user_id = @user OR EXISTS
+         (SELECT 1 FROM prospect_appointments a WHERE a.prospect_id = p.id AND a.user_id = @user))
        ORDER BY date_added DESC, id DESC`,
     ),
     prospectsOfArea: db.prepare(
@@ -146,6 +148,12 @@ function bareServer(file: string) {
       `SELECT c.id, c.start_time, u.first_name, u.last_name FROM area_checkins c LEFT JOIN users u ON u.id = c.user_id
        WHERE c.area_id = ? ORDER BY c.start_time, c.rowid`,
     ),
+    // Canvassing: a member works the areas of their assigned folders and of their appointments.
+    works: db.prepare(
+      `SELECT 1 FROM areas a WHERE a.id = @area AND (
+         EXISTS (SELECT 1 FROM area_folder_members m WHERE m.folder_id = a.folder_id AND m.user_id = @user)
+         OR EXISTS (SELECT 1 FROM area_appointments p WHERE p.area_id = a.id AND p.user_id = @user))`,
+    ),
     dropPin: db.prepare(
       'INSERT INTO area_pins (id, area_id, user_id, type, latitude, longitude, date_added) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ),
@@ -161,7 +169,7 @@ function bareServer(file: string) {
       .header('content-type', 'application/json; charset=utf-8')
       .send(JSON.stringify({ status: false, message }));
 
-  function caller(req: FastifyRequest, claims: Row): { userId: string; organizationId: string } | null {
+  function caller(req: FastifyRequest, claims: Row): { userId: string; organizationId: string; role: string } | null {
     const header = req.headers.authorization;
     if (!header?.startsWith('Bearer ')) return null;
     const hash = createHash('sha256').update(header.slice(7)).digest('hex');
@@ -170,7 +178,7 @@ function bareServer(file: string) {
       { user_id: string; organization_id: string | null; role: string | null } | undefined;
     if (!row || !row.role || !row.organization_id) return null;
     if (claims.user_id !== undefined && claims.user_id !== row.user_id) return null;
-    return { userId: row.user_id, organizationId: row.organization_id };
+    return { userId: row.user_id, organizationId: row.organization_id, role: row.role };
   }
 
   const person = (first: unknown, last: unknown) =>
@@ -266,7 +274,7 @@ function bareServer(file: string) {
   app.get('/api/v1/prospects/member', (req, reply) => {
     const who = caller(req, req.query as Row);
     if (!who) return refuse(reply, 401, 'Session expired, please sign in again');
-    return send(reply, prospects(sql.prospects.all(who.userId, who.organizationId) as Row[]));
+    return send(reply, prospects(sql.prospects.all({ user: who.userId, org: who.organizationId }) as Row[]));
   });
   app.get('/api/v1/areas', (req, reply) => {
     const q = req.query as Row;
@@ -318,6 +326,8 @@ function bareServer(file: string) {
     const a = sql.area.get(b.area_id) as Row | undefined;
     if (!a) return refuse(reply, 404, 'Not found');
     if (a.organization_id !== who.organizationId) return refuse(reply, 403, 'Not allowed');
+    if (who.role !== 'admin' && !sql.works.get({ area: a.id, user: who.userId }))
+      return refuse(reply, 403, 'This area is not assigned to you');
     const id = newId();
     sql.dropPin.run(id, a.id, who.userId, b.type, b.latitude, b.longitude, nowSeconds());
     return send(
@@ -349,7 +359,7 @@ async function run(base: string, e: Endpoint): Promise<Result> {
   });
 }
 
-async function probe(base: string, e: Endpoint): Promise<unknown> {
+async function probe(base: string, e: Endpoint): Promise<{ status: number; body: unknown }> {
   const res = await fetch(base + e.path, {
     method: e.method ?? 'GET',
     headers: { ...e.headers, ...(e.body ? { 'content-type': 'application/json' } : {}) },
@@ -358,7 +368,7 @@ async function probe(base: string, e: Endpoint): Promise<unknown> {
   const body = (await res.json()) as { data?: { _id?: unknown } };
   // A new pin has a new id each time: only its other fields can match.
   if (e.method === 'POST' && body.data) delete body.data._id;
-  return body;
+  return { status: res.status, body };
 }
 
 const cell = (r: Result) => {
@@ -394,8 +404,14 @@ async function main(): Promise<void> {
       new URLSearchParams({ organization_id: GRACE_CHURCH, user_id: userId, ...extra }).toString();
     const ben = as(BEN_MEMBER);
     const alice = as(ALICE_ADMIN);
+    // Ben's own prospects and those shared with him, as his list shows them.
     const prospectCount = (
-      ctx.db.prepare('SELECT COUNT(*) AS n FROM prospects WHERE user_id = ?').get(BEN_MEMBER) as { n: number }
+      ctx.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM prospects p WHERE p.organization_id = @org AND (p.user_id = @user OR EXISTS
+             (SELECT 1 FROM prospect_appointments a WHERE a.prospect_id = p.id AND a.user_id = @user))`,
+        )
+        .get({ org: GRACE_CHURCH, user: BEN_MEMBER }) as { n: number }
     ).n;
     const endpoints: Endpoint[] = [
       { name: 'profile read', path: `/api/v1/users?${q(BEN_MEMBER)}`, headers: ben },
@@ -427,7 +443,9 @@ async function main(): Promise<void> {
       `${'endpoint'.padEnd(26)} ${'server'.padEnd(30)} ${'bare Fastify + better-sqlite3'.padEnd(30)} ratio  same JSON`,
     );
     for (const e of endpoints) {
-      const same = isDeepStrictEqual(await probe(real, e), await probe(bareBase, e));
+      const [mine, other] = [await probe(real, e), await probe(bareBase, e)];
+      // The same refusal on both sides would be no comparison: only the same success counts.
+      const same = isDeepStrictEqual(mine, other) && mine.status < 300;
       const ours = await run(real, e);
       const theirs = await run(bareBase, e);
       const ratio = (ours.requests.average / theirs.requests.average).toFixed(2);

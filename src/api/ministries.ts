@@ -19,7 +19,10 @@ export const ministryKeys = {
 
 const LOAD_FAILED = 'Error Fetching Ministry Folders';
 
-/** The client never raises, so this alert is for a read whose own code broke. */
+/**
+ * The client never raises, so this alert is for a read whose own code broke. Such a read is not
+ * retried: each attempt would raise the alert again.
+ */
 async function alerting<T>(read: () => Promise<T>): Promise<T> {
   try {
     return await read();
@@ -39,6 +42,7 @@ export function useGetMinistoryFolders() {
   const { user_id, organization_id } = useSession();
   return useQuery({
     queryKey: ministryKeys.folders,
+    retry: false,
     queryFn: () =>
       alerting(
         async () =>
@@ -53,6 +57,7 @@ export function useGetAllMinistryUser(enabled = true) {
   return useQuery({
     queryKey: ministryKeys.all,
     enabled,
+    retry: false,
     queryFn: () =>
       alerting(
         async () =>
@@ -67,6 +72,7 @@ export function useGetMinistoryListFromFolder(folderId: string, enabled = true) 
   return useQuery({
     queryKey: ministryKeys.folder(folderId),
     enabled,
+    retry: false,
     queryFn: () =>
       alerting(
         async () =>
@@ -85,6 +91,7 @@ export function useGetMinistryDetail(ministryId: string) {
   const organization_id = useUserStore((st) => st.organization_id);
   return useQuery({
     queryKey: ministryKeys.detail(ministryId),
+    retry: false,
     queryFn: () =>
       alerting(
         async () =>

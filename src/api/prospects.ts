@@ -1,7 +1,7 @@
 // Prospects (the people the members meet), the church's members to share them with, and the
 // administrators' prospect folders and paged lists.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import type { Prospect, ProspectFolder, UserProfile } from '@vorella/contract';
+import type { MemberSummary, Prospect, ProspectFolder } from '@vorella/contract';
 
 import { getSessionIds as session, useUserStore } from '@/app/store';
 import { showAlert } from '@/platform/alert';
@@ -109,7 +109,7 @@ export function useGetAllUsers() {
   const ids = useSession();
   return useQuery({
     queryKey: prospectKeys.users,
-    queryFn: async () => (await apiClient.get<UserProfile[]>(endpoints.getAllUsers, ids)).data?.data ?? null,
+    queryFn: async () => (await apiClient.get<MemberSummary[]>(endpoints.getAllUsers, ids)).data?.data ?? null,
   });
 }
 

@@ -32,7 +32,7 @@ describe('the cache saved on the device', () => {
       first.setQueryData(['areas', 'a1'], AREA);
       first.setQueryData(['prayers'], [{ _id: 'pr1' }]);
     });
-    await waitFor(() => expect(saved()).resolves.toContain('Main Street'), { timeout: 3000 });
+    await waitFor(() => expect(saved()).resolves.toContain('Main Street'));
     expect(await saved()).not.toContain('pr1');
     before.unmount();
 
@@ -52,7 +52,7 @@ describe('the cache saved on the device', () => {
     const before = renderHook(() => usePersistedCache(first));
     await waitFor(() => expect(before.result.current).toBe(false));
     act(() => first.setQueryData(['areas', 'a1'], AREA));
-    await waitFor(() => expect(saved()).resolves.toContain('Main Street'), { timeout: 3000 });
+    await waitFor(() => expect(saved()).resolves.toContain('Main Street'));
     before.unmount();
 
     useUserStore.setState(change);

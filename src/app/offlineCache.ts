@@ -10,7 +10,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { queryClient as appQueryClient } from '@/api/queryClient';
 import { flushQueue } from '@/api/writeQueue';
-import { subscribeConnectivity } from '@/platform/connectivity';
+import { keepAppForOffline, subscribeConnectivity } from '@/platform/connectivity';
 
 import { useUserStore } from './store';
 
@@ -94,6 +94,7 @@ let connectivityStarted = false;
 export function startConnectivity(): void {
   if (connectivityStarted) return;
   connectivityStarted = true;
+  keepAppForOffline();
   onlineManager.setEventListener((setOnline) => subscribeConnectivity(setOnline));
   onlineManager.subscribe((online) => {
     if (online) void flushQueue();

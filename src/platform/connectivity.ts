@@ -8,3 +8,12 @@ export function subscribeConnectivity(listener: (online: boolean) => void): () =
     listener(state.isConnected !== false && state.isInternetReachable !== false),
   );
 }
+
+/**
+ * Browsers only: keeps the app itself, with the screens it has loaded so far, for opening without a
+ * connection; call again after loading more. Phones have the app installed.
+ */
+export function keepAppForOffline(): void {}
+
+/** Browsers only: keeps these map tiles for the browser map without a connection. Phones' maps cache their own. */
+export function keepMapTiles(_urls: readonly string[]): void {}

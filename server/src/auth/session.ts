@@ -6,7 +6,7 @@ import { nowSeconds } from '../db/ids.js';
 import { SESSION_COOKIE, tokenOf } from '../http/access.js';
 import { createSession, endSession } from './tokens.js';
 import { statement } from '../db/repository.js';
-import { devicesRepository } from '../push/devices.js';
+import { pushRepository } from '../push/repository.js';
 
 function cookieOptions(ctx: AppContext) {
   return { httpOnly: true, sameSite: 'lax' as const, secure: ctx.settings.secureCookies, path: '/' };
@@ -36,7 +36,7 @@ export function startSession(ctx: AppContext, reply: FastifyReply, userId: strin
 export function stopSession(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): void {
   const token = tokenOf(req);
   if (token) {
-    devicesRepository(ctx.db).forgetSessionDevice(token);
+    pushRepository(ctx.db).forgetSessionDevice(token);
     endSession(ctx.db, token);
   }
   clearSessionCookie(ctx, reply);

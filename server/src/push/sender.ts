@@ -3,16 +3,8 @@
 // "fcm" sends them to Firebase Cloud Messaging; another service plugs in with `registerPushSender`.
 import type { AppContext } from '../context.js';
 import { newId, nowSeconds } from '../db/ids.js';
-import { statement } from '../db/repository.js';
 import { fcm } from './fcm.js';
-
-/** A push message as the app reads it: a notification for the phone to show, and data for a tap. */
-export interface PushMessage {
-  device_token: string;
-  title: string;
-  body: string;
-  data: Record<string, string>;
-}
+import { type PushMessage, type PushOutboxRecord, pushRepository } from './repository.js';
 
 export interface PushSender {
   send(message: PushMessage): void | Promise<void>;
@@ -20,19 +12,11 @@ export interface PushSender {
 
 export type PushSenderFactory = (ctx: AppContext) => PushSender;
 
-export interface PushOutboxRecord extends PushMessage {
-  id: string;
-  created_at: number;
-}
-
 const outbox: PushSenderFactory = (ctx) => {
-  const insert = statement(
-    ctx.db,
-    'INSERT INTO push_outbox (id, device_token, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const push = pushRepository(ctx.db);
   return {
     send(m) {
-      insert.run(newId(), m.device_token, m.title, m.body, JSON.stringify(m.data), nowSeconds());
+      push.keepInOutbox(newId(), m, nowSeconds());
     },
   };
 };
@@ -56,10 +40,5 @@ export function pushSender(ctx: AppContext): PushSender {
 
 /** The latest messages the outbox kept for a device, newest first. */
 export function pushOutboxFor(ctx: AppContext, deviceToken: string, limit = 20): PushOutboxRecord[] {
-  const rows = statement(
-    ctx.db,
-    `SELECT id, device_token, title, body, data, created_at FROM push_outbox
-     WHERE device_token = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`,
-  ).all(deviceToken, limit) as (Omit<PushOutboxRecord, 'data'> & { data: string })[];
-  return rows.map((row) => ({ ...row, data: JSON.parse(row.data) as Record<string, string> }));
+  return pushRepository(ctx.db).outboxFor(deviceToken, limit);
 }

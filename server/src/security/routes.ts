@@ -5,6 +5,8 @@ export interface RegisteredRoute {
   url: string;
   /** The declared access level (see http/access.ts). */
   access: string;
+  /** Whether a schema serialises the route's success reply (and so drops any field it does not list). */
+  replySchema: boolean;
 }
 
 const registered = new WeakMap<FastifyInstance, RegisteredRoute[]>();
@@ -16,7 +18,8 @@ export function trackRoutes(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) {
       const access = String((route.config as { access?: string } | undefined)?.access);
-      if (method !== 'HEAD' && method !== 'OPTIONS') list.push({ method, url: route.url, access });
+      const replySchema = !!(route.schema?.response as Record<string, unknown> | undefined)?.[200];
+      if (method !== 'HEAD' && method !== 'OPTIONS') list.push({ method, url: route.url, access, replySchema });
     }
   });
 }

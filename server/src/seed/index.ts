@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.js';
+import { organizationsRepository } from '../routes/organizations/repository.js';
 import { seedAreas } from './areas.js';
 import { seedCore } from './core.js';
 import { seedEvents } from './events.js';
@@ -9,8 +10,7 @@ import { seedServiceRoutes } from './serviceRoutes.js';
 
 /** Fills an empty database with the demo churches, people and their work; does nothing twice. */
 export function seed(ctx: AppContext): boolean {
-  const has = ctx.db.prepare('SELECT 1 FROM organizations LIMIT 1').get();
-  if (has) return false;
+  if (organizationsRepository(ctx.db).any()) return false;
   ctx.db.transaction(() => {
     seedCore(ctx);
     seedAreas(ctx);

@@ -15,3 +15,7 @@ export function setMockOnline(online: boolean): void {
   current = online;
   for (const listener of [...listeners]) listener(online);
 }
+
+export const keepAppForOffline = mockFn<typeof Real.keepAppForOffline>(() => {});
+
+export const keepMapTiles = mockFn<typeof Real.keepMapTiles>(() => {});

@@ -1,4 +1,4 @@
-import type { UserProfile } from '@vorella/contract';
+import type { MemberSummary } from '@vorella/contract';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
@@ -7,7 +7,7 @@ import { globalStyles, PURPLE_GRADIENT } from '@/theme';
 import { fullName } from './names';
 
 export type AllContactCardProps = {
-  item: UserProfile;
+  item: MemberSummary;
   share: (id: string) => void;
   onPress: (id: string) => void;
 };

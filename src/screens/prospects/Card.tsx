@@ -1,4 +1,4 @@
-import type { Prospect } from '@vorella/contract';
+import type { FollowUp, Prospect } from '@vorella/contract';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
@@ -13,13 +13,11 @@ export type CardProps = {
   delete?: (id: string) => void;
 };
 
-type FollowUp = { date_updated?: number | null; date_added?: number | null };
-
 /** When the prospect was last contacted, "MM/dd/yyyy", or "Not Available". */
 export function dateOfContact(item: Pick<Prospect, 'last_follow_up'>): string {
-  const followUp = item.last_follow_up as FollowUp | null | undefined;
+  const followUp: FollowUp | null | undefined = item.last_follow_up;
   if (!followUp || typeof followUp !== 'object' || !('date_updated' in followUp)) return 'Not Available';
-  return getTimeFromUnix(followUp.date_updated ?? undefined) ?? 'Not Available';
+  return getTimeFromUnix(followUp.date_updated) ?? 'Not Available';
 }
 
 function CardView({ item, onPress, share, delete: remove }: CardProps) {

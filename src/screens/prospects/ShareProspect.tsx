@@ -1,4 +1,4 @@
-import type { UserProfile } from '@vorella/contract';
+import type { MemberSummary } from '@vorella/contract';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
@@ -13,7 +13,7 @@ import { useAppTheme } from '@/theme';
 import { AllContactCard } from './AllContactCard';
 import { useFirstNameSearch } from './useFirstNameSearch';
 
-const keyOf = (member: UserProfile) => member._id;
+const keyOf = (member: MemberSummary) => member._id;
 const nothing = () => {};
 
 /** Hands a prospect to another member of the church. */

@@ -2,7 +2,7 @@
 // lives here alone and is lost when the route screen closes; nothing of it is read back from the server.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { Prospect } from '@vorella/contract';
+import type { AddressedPoint, Prospect } from '@vorella/contract';
 import { type ReactNode, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
@@ -19,12 +19,10 @@ import type { Waypoint } from './routeMath';
 /** A point that is done: the journey's start, a stop checked out of, or an End with every stop done. */
 export const DONE_COLOR = 'green';
 
-type Point = LatLong & { address?: string };
-
 export interface TimelineProps {
   waypoints: Waypoint[];
-  starting_point?: Point;
-  ending_point?: Point;
+  starting_point?: AddressedPoint;
+  ending_point?: AddressedPoint;
   prospects?: Prospect[];
   service_route_id: string;
   route_engagement_id: string;

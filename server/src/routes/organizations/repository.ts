@@ -69,6 +69,7 @@ export interface NewOrganization {
 
 export const organizationsRepository = repository((db: Db) => {
   const s = {
+    any: db.prepare('SELECT 1 FROM organizations LIMIT 1'),
     byId: db.prepare(`SELECT ${COLUMNS} FROM organizations WHERE id = ?`),
     joining: db.prepare('SELECT id, joining_password_hash FROM organizations WHERE id = ?'),
     insert: db.prepare(
@@ -79,6 +80,9 @@ export const organizationsRepository = repository((db: Db) => {
     ),
   };
   return {
+    /** Whether the database holds any church yet. */
+    any: () => s.any.get() !== undefined,
+
     find(id: string): Organization | null {
       const row = s.byId.get(id) as OrganizationRow | undefined;
       return row ? toOrganization(row) : null;

@@ -7,10 +7,10 @@ import { callingCode, isPhoneNumber, nationalNumber } from '../../auth/phone.js'
 import { clearSessionCookie } from '../../auth/session.js';
 import type { ApiModule, AppContext } from '../../context.js';
 import { authoriseForm, callerOf, memberOf, tokenOf } from '../../http/access.js';
-import { fail, ok } from '../../http/envelope.js';
+import { fail, NOT_FOUND, ok } from '../../http/envelope.js';
 import { replies } from '../../http/replies.js';
 import { readMultipart, STORED_NAME, uploadsDir } from '../../http/uploads.js';
-import { devicesRepository } from '../../push/devices.js';
+import { pushRepository } from '../../push/repository.js';
 import { type ProfileChanges, usersRepository } from './repository.js';
 import { EMAIL_PATTERN } from './signin.js';
 
@@ -33,7 +33,8 @@ const routes: ApiModule = (app, ctx) => {
     { schema: { querystring: OptionalSessionQuery, response: replies(UserProfile) }, config: { access: 'account' } },
     async (req, reply) => {
       const caller = callerOf(req);
-      return ok(reply, users.profile(caller.userId, caller.organizationId));
+      const profile = users.profile(caller.userId, caller.organizationId);
+      return profile ? ok(reply, profile) : fail(reply, 404, NOT_FOUND);
     },
   );
 
@@ -72,11 +73,12 @@ const routes: ApiModule = (app, ctx) => {
         const what = String((err as Error).message).includes('email') ? 'email' : 'phone number';
         return fail(reply, 409, `This ${what} is already used by another account`);
       }
-      // The push token is the device's, kept with the session that registered it (see push/devices.ts).
+      // The push token is the device's, kept with the session that registered it (see push/repository.ts).
       const deviceToken = b.device_token?.trim();
       const sessionToken = tokenOf(req);
-      if (deviceToken && sessionToken) devicesRepository(ctx.db).register(sessionToken, caller.userId, deviceToken);
-      return ok(reply, users.profile(caller.userId, caller.organizationId), 'Profile updated successfully');
+      if (deviceToken && sessionToken) pushRepository(ctx.db).register(sessionToken, caller.userId, deviceToken);
+      const profile = users.profile(caller.userId, caller.organizationId);
+      return profile ? ok(reply, profile, 'Profile updated successfully') : fail(reply, 404, NOT_FOUND);
     },
   );
 
@@ -106,7 +108,8 @@ const routes: ApiModule = (app, ctx) => {
       const old = users.mediaUrl(caller.userId);
       users.setMediaUrl(caller.userId, photo.name);
       removeUpload(ctx, old);
-      return ok(reply, users.profile(caller.userId), 'Profile picture updated');
+      const profile = users.profile(caller.userId);
+      return profile ? ok(reply, profile, 'Profile picture updated') : fail(reply, 404, NOT_FOUND);
     },
   );
 
@@ -118,7 +121,8 @@ const routes: ApiModule = (app, ctx) => {
       const old = users.mediaUrl(caller.userId);
       users.setMediaUrl(caller.userId, null);
       removeUpload(ctx, old);
-      return ok(reply, users.profile(caller.userId), 'Profile picture removed');
+      const profile = users.profile(caller.userId);
+      return profile ? ok(reply, profile, 'Profile picture removed') : fail(reply, 404, NOT_FOUND);
     },
   );
 
