@@ -11,8 +11,8 @@ journey('a fresh profile shows the splash, then Login', async ({ page, openApp }
   await page.getByTestId('splash').waitFor({ state: 'detached' });
   const seen = await seenTestIds(page);
   assert.ok(seen.includes('splash'), `the splash never showed; seen: ${seen.join(', ')}`);
-  const login = seen.indexOf('placeholder-Login');
-  assert.ok(login === -1 || seen.indexOf('splash') < login, `Login showed before the splash: ${seen.join(', ')}`);
+  const login = seen.indexOf('auth-wrapper');
+  assert.ok(login !== -1 && seen.indexOf('splash') < login, `Login showed before the splash: ${seen.join(', ')}`);
 });
 
 journey('a shared area link is answered with the app page', async ({ page, openApp }) => {

@@ -136,12 +136,9 @@ export async function seenTestIds(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__vorellaSeenTestIds ?? []);
 }
 
-/** The sign-in screen: its placeholder while it is not built, else the screen showing "Login". */
+/** The sign-in screen, found by its "Login" heading. */
 export function loginScreen(page: Page): Locator {
-  return page
-    .getByTestId('placeholder-Login')
-    .or(page.getByText('Login', { exact: true }))
-    .first();
+  return page.getByText('Login', { exact: true }).first();
 }
 
 /** The in-app alert dialog showing now, found by its title when one is given. */

@@ -4,6 +4,9 @@
 // kept here: the app keeps its own copy. Hashed build files never change under their name and are
 // served from this cache first; the page is fetched fresh whenever there is a connection.
 const CACHE = 'vorella-app-v1';
+// Map tiles over the areas a member downloaded, put there by the page: only those, so the cache
+// stays bounded.
+const TILES = 'vorella-tiles-v1';
 const SERVER_PATHS = /^\/(api|events|google|reset-password|download)(\/|$)/;
 const BUILD_PATHS = /^\/(_expo|assets)\//;
 
@@ -20,7 +23,9 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((names) => Promise.all(names.filter((name) => name !== CACHE).map((name) => caches.delete(name))))
+      .then((names) =>
+        Promise.all(names.filter((name) => name !== CACHE && name !== TILES).map((name) => caches.delete(name))),
+      )
       .then(() => self.clients.claim()),
   );
 });
@@ -50,7 +55,19 @@ self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
-  if (url.origin !== self.location.origin || SERVER_PATHS.test(url.pathname)) return;
+  if (url.origin !== self.location.origin) {
+    // Without a connection, a map tile the page kept for a downloaded area; online the browser
+    // fetches as it would without this worker.
+    if (request.destination === 'image' && !self.navigator.onLine)
+      event.respondWith(
+        caches
+          .open(TILES)
+          .then((cache) => cache.match(request.url))
+          .then((hit) => hit || fetch(request)),
+      );
+    return;
+  }
+  if (SERVER_PATHS.test(url.pathname)) return;
   if (request.mode === 'navigate') {
     // Every app path is the same page.
     event.respondWith(

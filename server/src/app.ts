@@ -1,7 +1,7 @@
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
 import type { ApiModule, AppContext } from './context.js';
 import { openDb } from './db/index.js';
@@ -90,7 +90,7 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
         }
       : false,
     // Each request is not logged; failures and slow requests are (below and in the error handler).
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     // A client sending its headers or body slowly is cut off, so that slow sockets cannot hold every
     // connection. Node checks the header and request deadlines every connectionsCheckingInterval.

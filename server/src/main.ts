@@ -48,8 +48,10 @@ async function shutDown(signal: string): Promise<void> {
     process.exit(1);
   }
 }
-process.once('SIGINT', () => void shutDown('SIGINT'));
-process.once('SIGTERM', () => void shutDown('SIGTERM'));
+// Kept for the whole run: a terminal's Ctrl-C reaches this process and its parents, which pass it
+// on again, and a repeat arriving with no listener would kill the server mid-close.
+process.on('SIGINT', () => void shutDown('SIGINT'));
+process.on('SIGTERM', () => void shutDown('SIGTERM'));
 
 try {
   await app.listen({ host: ctx.settings.host, port: ctx.settings.port });

@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClient, QueryClientProvider, type UseQueryResult } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { type ReactNode } from 'react';
 
@@ -156,5 +156,22 @@ describe('area writes', () => {
     await act(() => result.current.mutateAsync(pin).catch(() => undefined));
     await settle();
     expect(mockAlerts).toEqual([{ title: 'Error', message: 'Error Dropping Pin' }]);
+  });
+});
+
+describe('area reads whose own code breaks, with the cache retrying other reads', () => {
+  it.each<[string, () => UseQueryResult<unknown>, string]>([
+    ['the folders', () => useGetAllAreaCategoryOfUser(), endpoints.getAreaCategories],
+    ['an area', () => useGetAreaById('a1'), endpoints.areaById],
+  ])('alert once for %s', async (_what, read, path) => {
+    fakeServer({ [path]: new Error('boom') });
+    // The app's own cache retries a failed read by default.
+    const client = new QueryClient({ defaultOptions: { queries: { retryDelay: 0, gcTime: Infinity } } });
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    );
+    const { result } = renderHook(read, { wrapper });
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(mockAlerts).toEqual([{ title: 'Error', message: 'Error Fetching Areas' }]);
   });
 });

@@ -40,6 +40,8 @@ export function useGetAllAreaCategoryOfUser() {
   const session = useSession();
   return useQuery({
     queryKey: areaKeys.categories,
+    // The client never raises, so a retry would only repeat the failure and its alert.
+    retry: false,
     queryFn: alertingOnFailure(
       async () => (await apiClient.get<AreaCategory[]>(endpoints.getAreaCategories, session)).data?.data ?? [],
       'Error Fetching Areas',
@@ -70,6 +72,8 @@ export function useGetAreaById(areaId: string) {
   const session = useSession();
   return useQuery({
     queryKey: areaKeys.byId(areaId),
+    // The client never raises, so a retry would only repeat the failure and its alert.
+    retry: false,
     queryFn: alertingOnFailure(
       async () => (await apiClient.get<Area>(endpoints.areaById, { ...session, area_id: areaId })).data?.data ?? null,
       'Error Fetching Areas',

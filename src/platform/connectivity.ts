@@ -14,3 +14,6 @@ export function subscribeConnectivity(listener: (online: boolean) => void): () =
  * connection; call again after loading more. Phones have the app installed.
  */
 export function keepAppForOffline(): void {}
+
+/** Browsers only: keeps these map tiles for the browser map without a connection. Phones' maps cache their own. */
+export function keepMapTiles(_urls: readonly string[]): void {}

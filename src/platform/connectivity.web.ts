@@ -34,3 +34,24 @@ export const keepAppForOffline: typeof Native.keepAppForOffline = () => {
       if (__DEV__) console.debug('service worker:', error);
     });
 };
+
+/** The service worker (public/sw.js) serves these tiles to the map when there is no connection. */
+const TILES_CACHE = 'vorella-tiles-v1';
+
+export const keepMapTiles: typeof Native.keepMapTiles = (urls) => {
+  if (typeof caches === 'undefined' || urls.length === 0) return;
+  const pending = [...urls];
+  const next = async (cache: Cache): Promise<void> => {
+    for (let url = pending.shift(); url !== undefined; url = pending.shift()) {
+      if (await cache.match(url)) continue;
+      try {
+        const response = await fetch(url, { mode: 'cors' });
+        if (response.ok) await cache.put(url, response);
+      } catch {
+        // A tile that cannot be had now is simply missing offline.
+      }
+    }
+  };
+  // A few at a time: a tile server is shared by everyone.
+  void caches.open(TILES_CACHE).then((cache) => Promise.all([next(cache), next(cache), next(cache)]));
+};

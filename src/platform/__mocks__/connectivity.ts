@@ -17,3 +17,5 @@ export function setMockOnline(online: boolean): void {
 }
 
 export const keepAppForOffline = mockFn<typeof Real.keepAppForOffline>(() => {});
+
+export const keepMapTiles = mockFn<typeof Real.keepMapTiles>(() => {});

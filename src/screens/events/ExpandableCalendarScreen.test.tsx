@@ -40,9 +40,6 @@ async function renderCalendar() {
 
 const dayCell = (day: number) => screen.getByTestId(`events-calendar.day_${THIS_MONTH}-${pad(day)}`);
 
-// The first test loads the calendar library: on a busy machine that alone can take seconds.
-jest.setTimeout(20_000);
-
 describe('the events calendar', () => {
   it('says "No events found" before the events arrive and in a month without any', async () => {
     const service = eventsService();

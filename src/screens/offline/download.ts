@@ -7,7 +7,12 @@ import { areaKeys } from '@/api/areas';
 import { apiClient } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { getSessionIds } from '@/app/store';
-import { keepAppForOffline } from '@/platform/connectivity';
+import { keepAppForOffline, keepMapTiles } from '@/platform/connectivity';
+import type { LatLng } from '@/platform/types';
+import { getCoordinatesFromPoline } from '@/screens/areas/geometry';
+import { MAP_TILE_URL } from '@/settings';
+
+import { tilesOver } from './tiles';
 
 export const folderAreasKey = (folderId: string) => ['areas/folder', folderId] as const;
 
@@ -50,15 +55,20 @@ export async function downloadFolders(
     onProgress({ done, total });
   }
   let stored = 0;
+  const outlines: LatLng[][] = [];
   for (const areaId of areaIds) {
     const reply = await apiClient.get<Area>(endpoints.areaById, { ...session, area_id: areaId });
     const area = reply.data?.data;
     if (area) {
       queryClient.setQueryData(areaKeys.byId(areaId), area);
+      const outline = getCoordinatesFromPoline(area.encoded_path);
+      outlines.push(outline.length > 0 ? outline : [{ latitude: area.latitude, longitude: area.longitude }]);
       stored += 1;
     } else failed += 1;
     done += 1;
     onProgress({ done, total });
   }
+  // And the browser map's tiles over them (phones' maps keep their own).
+  keepMapTiles(tilesOver(outlines, MAP_TILE_URL));
   return { stored, failed };
 }

@@ -5,6 +5,7 @@ import { areaKeys } from '@/api/areas';
 import { endpoints } from '@/api/endpoints';
 import { type QueuedWrite, useWriteQueue } from '@/api/writeQueue';
 import { mockAlerts, pressAlertButton } from '@/platform/__mocks__/alert';
+import { keepMapTiles } from '@/platform/connectivity';
 import { fakeServer, ok, renderScreen, settle } from '@/screens/areas/testing';
 
 import { folderAreasKey } from './download';
@@ -75,7 +76,12 @@ describe('Offline areas', () => {
           : ok([]),
       [`GET ${endpoints.areaById}`]: async (fields) => {
         if (fields.area_id === 'a2') await held;
-        return ok({ _id: fields.area_id, name: `Area ${String(fields.area_id)}`, pins: [] });
+        return ok({
+          _id: fields.area_id,
+          name: `Area ${String(fields.area_id)}`,
+          latitude: 30.3051,
+          longitude: -97.731,
+        });
       },
     });
     const { queryClient } = await renderScreen('OfflineAreas', OfflineAreas);
@@ -91,5 +97,11 @@ describe('Offline areas', () => {
     expect(queryClient.getQueryData(folderAreasKey('f1'))).toHaveLength(2);
     expect(queryClient.getQueryData(folderAreasKey('f2'))).toBeUndefined();
     expect(screen.queryByTestId('offline-progress')).toBeNull();
+    // With the browser map's tiles over them: the two areas share theirs.
+    expect(keepMapTiles).toHaveBeenCalledWith([
+      expect.stringContaining('/15/7488/13487'),
+      expect.any(String),
+      expect.any(String),
+    ]);
   });
 });

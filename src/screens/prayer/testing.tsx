@@ -11,10 +11,6 @@ import type { MainStackParamList } from '@/app/navigation/types';
 import { useUserStore } from '@/app/store';
 import { makeTestQueryClient, renderWithProviders } from '@/test/renderWithProviders';
 
-// Each file's first test loads the main stack, the feed's chunk and the icon fonts: on a busy
-// machine that alone can take seconds.
-jest.setTimeout(20_000);
-
 /** An answer: an envelope, `undefined` for a lost connection, or an Error the request fails with. */
 export type Answer = Envelope<unknown> | undefined | Error;
 type Handler = (fields: Record<string, unknown>) => Answer | Promise<Answer>;
@@ -95,7 +91,7 @@ export async function settle(answer: () => void = () => {}): Promise<void> {
 }
 
 export async function screenLoaded(): Promise<void> {
-  await waitFor(() => expect(screen.queryByTestId('screen-loading')).toBeNull(), { timeout: 15_000 });
+  await waitFor(() => expect(screen.queryByTestId('screen-loading')).toBeNull());
   await settle();
 }
 
