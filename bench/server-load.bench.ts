@@ -348,11 +348,11 @@ interface Endpoint {
   body?: string;
 }
 
-async function run(base: string, e: Endpoint): Promise<Result> {
+async function run(base: string, e: Endpoint, seconds = SECONDS): Promise<Result> {
   return autocannon({
     url: base + e.path,
     connections: CONNECTIONS,
-    duration: SECONDS,
+    duration: seconds,
     headers: { ...e.headers, ...(e.body ? { 'content-type': 'application/json' } : {}) },
     method: e.method ?? 'GET',
     ...(e.body ? { body: e.body } : {}),
@@ -369,6 +369,16 @@ async function probe(base: string, e: Endpoint): Promise<{ status: number; body:
   // A new pin has a new id each time: only its other fields can match.
   if (e.method === 'POST' && body.data) delete body.data._id;
   return { status: res.status, body };
+}
+
+/** Two halves of one side as one run: the mean rate, the worse p99, every failure. */
+function combined([a, b]: Result[]): Result {
+  return {
+    requests: { average: (a.requests.average + b.requests.average) / 2 },
+    latency: { p50: Math.max(a.latency.p50, b.latency.p50), p99: Math.max(a.latency.p99, b.latency.p99) },
+    non2xx: a.non2xx + b.non2xx,
+    errors: a.errors + b.errors,
+  };
 }
 
 const cell = (r: Result) => {
@@ -438,7 +448,9 @@ async function main(): Promise<void> {
       { name: 'area with 500 pins', path: `/api/v1/areas?${q(ALICE_ADMIN, { area_id: areaId })}`, headers: alice },
     ];
 
-    console.log(`${CONNECTIONS} connections, ${SECONDS} s per run; ratio = server / bare server\n`);
+    console.log(
+      `${CONNECTIONS} connections, ${SECONDS} s per side in two halves taken in turns; ratio = server / bare server\n`,
+    );
     console.log(
       `${'endpoint'.padEnd(26)} ${'server'.padEnd(30)} ${'bare Fastify + better-sqlite3'.padEnd(30)} ratio  same JSON`,
     );
@@ -446,8 +458,17 @@ async function main(): Promise<void> {
       const [mine, other] = [await probe(real, e), await probe(bareBase, e)];
       // The same refusal on both sides would be no comparison: only the same success counts.
       const same = isDeepStrictEqual(mine, other) && mine.status < 300;
-      const ours = await run(real, e);
-      const theirs = await run(bareBase, e);
+      // A second of warm-up on each side, then each side measured in two halves taken in turns
+      // (server, bare, server, bare): on a shared machine the load drifts, and a write is one sync
+      // of the disk, so one run after the other would charge the drift to one side.
+      await run(real, e, 1);
+      await run(bareBase, e, 1);
+      const halves: Result[][] = [[], []];
+      for (let turn = 0; turn < 2; turn++) {
+        halves[0].push(await run(real, e, SECONDS / 2));
+        halves[1].push(await run(bareBase, e, SECONDS / 2));
+      }
+      const [ours, theirs] = halves.map(combined);
       const ratio = (ours.requests.average / theirs.requests.average).toFixed(2);
       console.log(
         `${e.name.padEnd(26)} ${cell(ours).padEnd(30)} ${cell(theirs).padEnd(30)} ${ratio.padStart(5)}  ${same ? 'yes' : 'NO'}`,
