@@ -148,6 +148,22 @@ describe('the write queue', () => {
     expect(sent).toHaveLength(0);
   });
 
+  it('stops sending when the session ends mid-run, leaving the rest waiting for their member', async () => {
+    onlineManager.setOnline(false);
+    await submitWrite(pin('do_not_knock'));
+    await submitWrite(pin('no_one_home'));
+    await submitWrite(pin('no_one_home'));
+    // The first reply says the session is over, as the client does on a 401.
+    const sent = server(() => {
+      useUserStore.setState({ user_id: '', organization_id: '' });
+      return { ok: false, status: 401, data: { status: false, message: 'Unauthorized' } };
+    });
+    onlineManager.setOnline(true);
+    await flushQueue();
+    expect(sent).toHaveLength(1);
+    expect(useWriteQueue.getState().writes.map((w) => w.state)).toEqual(['refused', 'waiting', 'waiting']);
+  });
+
   it('marks a check-out whose check-in was discarded as not sent rather than sending a dangling id', async () => {
     onlineManager.setOnline(false);
     const checkin = await submitWrite({ kind: 'areaCheckin', method: 'POST', path: endpoints.checkin, body: {} });

@@ -163,7 +163,9 @@ async function flushOnce(): Promise<void> {
   if (owner === '|') return;
   const blocked = new Set<string>();
   for (;;) {
-    if (!onlineManager.isOnline()) return;
+    // A member who signed out (or a session the server ended) mid-run: the rest waits for them, and
+    // is never sent under someone else's session.
+    if (!onlineManager.isOnline() || ownerNow() !== owner) return;
     const state = useWriteQueue.getState();
     const write = state.writes.find((w) => w.owner === owner && w.state === 'waiting' && !blocked.has(w.id));
     if (!write) return;

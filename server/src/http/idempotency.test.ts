@@ -5,7 +5,7 @@ import { areasRepository } from '../routes/areas/repository.js';
 import { postForm } from '../routes/areas/testing.js';
 import { makePhoto } from '../seed/areas.js';
 import { buildTestApp, makeMember, makeOrganization, type TestApp, type TestMember } from '../test/helper.js';
-import { idempotencyClock, KEEP_MS } from './idempotency.js';
+import { ABANDONED_MS, idempotencyClock, KEEP_MS } from './idempotency.js';
 
 describe('a write sent again under the same Idempotency-Key', () => {
   let t: TestApp;
@@ -104,6 +104,28 @@ describe('a write sent again under the same Idempotency-Key', () => {
     assert.equal(first.json().status, true, first.body);
     assert.deepEqual(again.json(), first.json());
     assert.equal(count(), before + 1);
+  });
+
+  it('frees a claim left without a reply by a request that died with the server, but not one in hand', async () => {
+    const real = idempotencyClock.now;
+    const claim = (key: string, at: number) =>
+      t.ctx.db
+        .prepare('INSERT INTO idempotent_replies (user_id, key, fingerprint, created_at) VALUES (?, ?, ?, ?)')
+        .run(ben.userId, key, 'POST /api/v1/areas/pins', at);
+    try {
+      const start = Date.now();
+      idempotencyClock.now = () => start;
+      claim('key-handling-0007', start - 1_000);
+      claim('key-crashed-0008', start - ABANDONED_MS - 1_000);
+      assert.equal((await pin(ben, 'key-handling-0007')).statusCode, 409);
+      const before = pinCount();
+      const retried = await pin(ben, 'key-crashed-0008');
+      assert.equal(retried.statusCode, 200, retried.body);
+      assert.deepEqual(await pin(ben, 'key-crashed-0008').then((r) => r.json()), retried.json());
+      assert.equal(pinCount(), before + 1);
+    } finally {
+      idempotencyClock.now = real;
+    }
   });
 
   it('forgets a kept reply once it expires', async () => {

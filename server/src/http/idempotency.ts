@@ -10,6 +10,12 @@ import { fail } from './envelope.js';
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 /** Replies are kept at least this long: longer than a day of canvassing without a signal. */
 export const KEEP_MS = 48 * 60 * 60 * 1000;
+/**
+ * A claim with no reply this old belongs to a request that died with the server (a crash or a
+ * restart mid-write, which sends no reply and so frees nothing): the key is free again, or the
+ * phone would hear "already being handled" until the claim expired and its queue would wait behind it.
+ */
+export const ABANDONED_MS = 10 * 60 * 1000;
 const KEY_PATTERN = /^[A-Za-z0-9_-]{8,128}$/;
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
@@ -48,6 +54,9 @@ function statements(db: Db) {
       'INSERT OR IGNORE INTO idempotent_replies (user_id, key, fingerprint, created_at) VALUES (?, ?, ?, ?)',
     ),
     keep: db.prepare('UPDATE idempotent_replies SET status_code = ?, body = ? WHERE user_id = ? AND key = ?'),
+    reclaim: db.prepare(
+      'UPDATE idempotent_replies SET created_at = ? WHERE user_id = ? AND key = ? AND fingerprint = ? AND status_code IS NULL AND created_at < ?',
+    ),
     forget: db.prepare('DELETE FROM idempotent_replies WHERE user_id = ? AND key = ? AND status_code IS NULL'),
   };
 }
@@ -75,7 +84,10 @@ export function registerIdempotency(app: FastifyInstance, db: Db): void {
       lastPurge = now;
     }
     const fingerprint = `${req.method} ${req.url.split('?')[0]}`;
-    if (sql.claim.run(userId, header, fingerprint, now).changes === 1) {
+    if (
+      sql.claim.run(userId, header, fingerprint, now).changes === 1 ||
+      sql.reclaim.run(now, userId, header, fingerprint, now - ABANDONED_MS).changes === 1
+    ) {
       req.idempotent = { userId, key: header };
       return;
     }
