@@ -250,6 +250,13 @@ describe('demo mode', () => {
         const res = await read(from, { 'x-forwarded-for': '127.0.0.1' });
         assert.deepEqual([res.statusCode, res.json().data], [403, undefined], from);
       }
+      // From this machine, but addressed by another site's name (DNS rebinding): refused.
+      for (const host of ['127.0.0.1:4000', '[::1]:4000', 'localhost']) {
+        assert.equal((await read('127.0.0.1', { host })).statusCode, 200, host);
+      }
+      for (const host of ['rebind.example:4000', 'rebind.example', '127.0.0.1.rebind.example']) {
+        assert.equal((await read('127.0.0.1', { host })).statusCode, 403, host);
+      }
     });
   });
 
