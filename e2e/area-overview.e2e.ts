@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 
 import { alertDialog, journey, signedInAs } from './harness.js';
+import { untilStill } from './mapSpot.js';
 
 const NORTH = 'd10000000000000000000001';
 
@@ -54,6 +55,8 @@ journey('the overview map shows the folders and opens an area', async (j) => {
   const street = map.getByRole('button', { name: 'Avenue B (42nd-45th)' });
   await street.waitFor({ state: 'attached' });
   assert.equal(await street.getAttribute('data-color'), '#1e88e5');
+  // The map glides to the folder: a tap while it moves lands where the street was.
+  await untilStill(street);
   await street.click({ force: true });
 
   const dialog = alertDialog(page, 'Avenue B (42nd-45th)');

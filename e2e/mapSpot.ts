@@ -95,3 +95,22 @@ export async function tapFreeSpot(map: Locator, markers: number, x = 0.5, y = 0.
   const spot = await freeSpot(map, markers, x, y);
   await map.page().mouse.click(spot.x, spot.y);
 }
+
+/**
+ * Waits until what `locator` finds has stopped moving (the map glides to a folder or an area over
+ * a second or more), so that a tap at where it is drawn lands on it.
+ */
+export async function untilStill(locator: Locator): Promise<void> {
+  const page = locator.page();
+  const deadline = Date.now() + SETTLE_MS;
+  // Three alike in a row: one frame the busy browser skipped does not pass for the end of the glide.
+  const seen: string[] = [];
+  for (;;) {
+    const box = await locator.boundingBox();
+    seen.push(JSON.stringify(box && [box.x, box.y, box.width, box.height].map(Math.round)));
+    const last = seen.slice(-3);
+    if (box && last.length === 3 && last.every((s) => s === last[0])) return;
+    assert.ok(Date.now() < deadline, `it kept moving (or was not drawn) for ${SETTLE_MS} ms`);
+    await page.waitForTimeout(200);
+  }
+}

@@ -58,6 +58,17 @@ journey('the administrator pages through all prospects, searches, and opens the 
 
   await page.getByRole('button', { name: 'Map View' }).filter({ visible: true }).click();
   await page.getByRole('region', { name: 'Map of the prospects' }).waitFor();
+  // The map-type switch leaves the browser map's own buttons free to press.
+  const switchBox = await page.getByRole('button', { name: /^Show (satellite|standard) map$/ }).boundingBox();
+  for (const name of ['Zoom in', 'Zoom out', 'Show my location']) {
+    const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+    assert.ok(switchBox && box, `the switch and "${name}" are drawn`);
+    const apart = switchBox.y >= box.y + box.height || box.y >= switchBox.y + switchBox.height;
+    assert.ok(
+      apart || switchBox.x >= box.x + box.width || box.x >= switchBox.x + switchBox.width,
+      `the switch covers "${name}"`,
+    );
+  }
   // Pins of neighbours overlap at this zoom: Maria's is pressed where it is, under the one on top.
   await page.locator('[data-title="Maria"]').dispatchEvent('click');
   await page.getByText(/^Last Follows Up:- /).waitFor();

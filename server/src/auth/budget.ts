@@ -26,6 +26,8 @@ export function budgetWait(db: Db, key: string, budget: number, windowMs = HOUR_
     key,
     now - windowMs,
   ) as { at_ms: number }[];
+  // A budget set to nothing allows nothing: a full window's wait, not a read past the list.
+  if (budget <= 0) return windowMs;
   if (rows.length < budget) return 0;
   // The budget comes back when the oldest of the last `budget` spendings leaves the window.
   return rows[budget - 1].at_ms + windowMs - now;

@@ -16,12 +16,35 @@ interface Count {
 export interface Backoff {
   /** Milliseconds the caller must still wait before a guess on any of the keys (0: now). */
   wait(keys: string[], now?: number): number;
+  /** A guess on the keys is being checked: it counts against the free ones until it is settled. */
+  begin(keys: string[], now?: number): void;
   wrong(keys: string[], now?: number): void;
-  right(key: string): void;
+  /** A right guess: settles it, and forgets the key's count unless `forget` is false. */
+  right(key: string, forget?: boolean): void;
 }
+
+/**
+ * A guess being checked (a password hash takes a while) holds its place for at most this long: one
+ * whose outcome is never told stops counting then.
+ */
+const PENDING_MS = 10_000;
 
 export function backoff(settings: Settings, freeGuesses = settings.guessesBeforeBackoff): Backoff {
   const counts = new Map<string, Count>();
+  // Start times of the guesses being checked, per key: parallel guesses must not all slip in
+  // before the first wrong one is counted.
+  const pending = new Map<string, number[]>();
+  const pendingOf = (key: string, now: number) => {
+    const list = (pending.get(key) ?? []).filter((at) => at > now - PENDING_MS);
+    if (list.length) pending.set(key, list);
+    else pending.delete(key);
+    return list;
+  };
+  const settle = (key: string, now: number) => {
+    const list = pendingOf(key, now);
+    list.shift();
+    if (!list.length) pending.delete(key);
+  };
   const free = Math.max(0, freeGuesses);
   const baseMs = settings.guessBackoffSeconds * 1000;
   const maxMs = settings.guessBackoffMaxSeconds * 1000;
@@ -36,13 +59,25 @@ export function backoff(settings: Settings, freeGuesses = settings.guessesBefore
   return {
     wait(keys, now = Date.now()) {
       let ms = 0;
-      for (const key of keys) ms = Math.max(ms, (live(key, now)?.until ?? 0) - now);
+      for (const key of keys) {
+        ms = Math.max(ms, (live(key, now)?.until ?? 0) - now);
+        // Past the free guesses, one at a time: the next waits for the outcome of the one in flight.
+        const inFlight = pendingOf(key, now);
+        if (inFlight.length && (live(key, now)?.wrong ?? 0) + inFlight.length >= free) {
+          ms = Math.max(ms, inFlight[0] + PENDING_MS - now);
+        }
+      }
       return ms;
+    },
+    begin(keys, now = Date.now()) {
+      if (pending.size > 50_000) for (const key of [...pending.keys()]) pendingOf(key, now);
+      for (const key of keys) pending.set(key, [...pendingOf(key, now), now]);
     },
     wrong(keys, now = Date.now()) {
       // A sweep now and then keeps the map to the keys guessed lately.
       if (counts.size > 50_000) for (const key of [...counts.keys()]) live(key, now);
       for (const key of keys) {
+        settle(key, now);
         const c = live(key, now) ?? { wrong: 0, until: 0, forgetAt: 0 };
         c.wrong += 1;
         // The last free wrong guess starts the first wait.
@@ -54,8 +89,9 @@ export function backoff(settings: Settings, freeGuesses = settings.guessesBefore
         counts.set(key, c);
       }
     },
-    right(key) {
-      counts.delete(key);
+    right(key, forget = true) {
+      if (forget) counts.delete(key);
+      settle(key, Date.now());
     },
   };
 }
@@ -86,12 +122,23 @@ export function guesses(ctx: { db: object; settings: Settings }, action: string,
   const accountKey = `${action}|${account}`;
   const addressKey = `${action}|${address}`;
   return {
-    /** Milliseconds before a guess is taken again (0: now). */
-    wait: () => Math.max(b.account.wait([accountKey]), b.address.wait([addressKey])),
+    /** Milliseconds before a guess is taken again (0: now, and the guess is counted as being checked). */
+    wait: () => {
+      const ms = Math.max(b.account.wait([accountKey]), b.address.wait([addressKey]));
+      if (ms === 0) {
+        b.account.begin([accountKey]);
+        b.address.begin([addressKey]);
+      }
+      return ms;
+    },
     wrong: () => {
       b.account.wrong([accountKey]);
       b.address.wrong([addressKey]);
     },
-    right: () => b.account.right(accountKey),
+    right: () => {
+      b.account.right(accountKey);
+      // The address keeps its count, but this guess is no longer in flight.
+      b.address.right(addressKey, false);
+    },
   };
 }

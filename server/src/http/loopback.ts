@@ -18,3 +18,15 @@ export function isLoopbackHost(host: string): boolean {
     .replace(/^\[|\]$/g, '');
   return h === 'localhost' || isLoopbackAddress(h);
 }
+
+/**
+ * Whether a request both comes from this machine and was addressed to it by a loopback name. The
+ * name matters: a page on another domain that resolves to 127.0.0.1 (DNS rebinding) reaches us from
+ * loopback too, but names its own domain in `Host`.
+ */
+export function isLoopbackRequest(peer: string | undefined, hostHeader: string | undefined): boolean {
+  if (!isLoopbackAddress(peer) || !hostHeader) return false;
+  const host = hostHeader.trim();
+  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d*$/, '');
+  return isLoopbackHost(name);
+}

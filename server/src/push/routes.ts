@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 
 import type { ApiModule } from '../context.js';
 import { fail, NOT_ALLOWED, ok } from '../http/envelope.js';
-import { isLoopbackAddress } from '../http/loopback.js';
+import { isLoopbackRequest } from '../http/loopback.js';
 import { pushOutboxFor, pushSender } from './sender.js';
 
 /**
@@ -24,7 +24,7 @@ const routes: ApiModule = (app, ctx) => {
     },
     async (req, reply) => {
       // As the demo outbox of codes: for a caller on this machine only.
-      if (!isLoopbackAddress(req.ip)) return fail(reply, 403, NOT_ALLOWED);
+      if (!isLoopbackRequest(req.ip, req.headers.host)) return fail(reply, 403, NOT_ALLOWED);
       const token = req.query.device_token?.trim() ?? '';
       if (!token) return fail(reply, 400, 'Please give a device token');
       return ok(reply, pushOutboxFor(ctx, token));

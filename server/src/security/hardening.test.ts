@@ -88,6 +88,29 @@ describe('guessing', { concurrency: true }, () => {
     });
   });
 
+  it('takes no more wrong passwords at once than one by one, per account and per address', async () => {
+    await withApp(backoff, async (t) => {
+      const account = makeAccount(t.ctx);
+      const others = Array.from({ length: 20 }, () => makeAccount(t.ctx));
+      const login = (email: string, from: string) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/v1/users/login/email',
+          payload: { email, password: 'wrong-guess' },
+          remoteAddress: from,
+        });
+      const count = (statuses: number[]) => ({
+        checked: statuses.filter((s) => s === 401).length,
+        refused: statuses.filter((s) => s === 429).length,
+      });
+      // Sent together, before any of them is answered: still only the free guesses are checked.
+      const onAccount = await Promise.all(Array.from({ length: 8 }, (_, i) => login(account.email, `10.3.0.${i}`)));
+      assert.deepEqual(count(onAccount.map((r) => r.statusCode)), { checked: 3, refused: 5 });
+      const fromAddress = await Promise.all(others.map((a) => login(a.email, '10.3.1.1')));
+      assert.deepEqual(count(fromAddress.map((r) => r.statusCode)), { checked: 12, refused: 8 });
+    });
+  });
+
   it("refuses the joining password's guess past the free ones", async () => {
     await withApp(backoff, async (t) => {
       seedCore(t.ctx);
@@ -226,6 +249,13 @@ describe('demo mode', () => {
       for (const from of ['203.0.113.9', '10.0.0.2', '::ffff:192.168.1.4']) {
         const res = await read(from, { 'x-forwarded-for': '127.0.0.1' });
         assert.deepEqual([res.statusCode, res.json().data], [403, undefined], from);
+      }
+      // From this machine, but addressed by another site's name (DNS rebinding): refused.
+      for (const host of ['127.0.0.1:4000', '[::1]:4000', 'localhost']) {
+        assert.equal((await read('127.0.0.1', { host })).statusCode, 200, host);
+      }
+      for (const host of ['rebind.example:4000', 'rebind.example', '127.0.0.1.rebind.example']) {
+        assert.equal((await read('127.0.0.1', { host })).statusCode, 403, host);
       }
     });
   });

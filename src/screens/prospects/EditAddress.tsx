@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import type { LatLong, MainScreenProps } from '@/app/navigation/types';
 import { PopUp } from '@/components/PopUp';
@@ -205,7 +205,14 @@ const styles = StyleSheet.create({
   },
   predictionText: { fontSize: 15, color: 'black' },
   // The standard/satellite switch, at the right under the search field.
-  switch: { ...StyleSheet.flatten(globalStyles.mapSwichBtn), top: 70, left: undefined, right: 10 },
+  // A browser map stacks its own zoom and my-location buttons at the top right, down to 158, so
+  // there the switch goes below them.
+  switch: {
+    ...StyleSheet.flatten(globalStyles.mapSwichBtn),
+    top: Platform.OS === 'web' ? 168 : 70,
+    left: undefined,
+    right: 10,
+  },
   confirm: {
     position: 'absolute',
     right: 20,

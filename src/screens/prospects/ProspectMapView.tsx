@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { Prospect } from '@vorella/contract';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { MainScreenProps } from '@/app/navigation/types';
 import { PopUp } from '@/components/PopUp';
@@ -103,5 +103,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   empty: { fontSize: 17, color: 'black' },
   // The standard/satellite switch, at the right where the map keeps its own controls at the left.
-  switch: { ...StyleSheet.flatten(globalStyles.mapSwichBtn), top: 70, left: undefined, right: 10 },
+  // A browser map stacks its own zoom and my-location buttons at the top right, down to 158, so
+  // there the switch goes below them.
+  switch: {
+    ...StyleSheet.flatten(globalStyles.mapSwichBtn),
+    top: Platform.OS === 'web' ? 168 : 70,
+    left: undefined,
+    right: 10,
+  },
 });

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 
 import type { ApiModule } from '../../context.js';
 import { fail, NOT_ALLOWED, ok } from '../../http/envelope.js';
-import { isLoopbackAddress } from '../../http/loopback.js';
+import { isLoopbackRequest } from '../../http/loopback.js';
 import { messagesFor } from '../../messages/outbox.js';
 
 /**
@@ -22,7 +22,7 @@ const routes: ApiModule = (app, ctx) => {
     },
     async (req, reply) => {
       // The socket's peer (trustProxy is off): a forwarded-for header cannot pass for loopback.
-      if (!isLoopbackAddress(req.ip)) return fail(reply, 403, NOT_ALLOWED);
+      if (!isLoopbackRequest(req.ip, req.headers.host)) return fail(reply, 403, NOT_ALLOWED);
       const recipient = req.query.recipient?.trim() ?? '';
       if (!recipient) return fail(reply, 400, 'Please give a recipient');
       const messages = messagesFor(ctx, recipient).map((m) => ({
