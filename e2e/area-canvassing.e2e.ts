@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { alertDialog, dismissAlert, journey, signedInAs } from './harness.js';
+import { untilStill } from './mapSpot.js';
 
 const AVENUE_B = 'd20000000000000000000001';
 const AVENUE_B_NAME = 'Avenue B (42nd-45th)';
@@ -55,6 +56,8 @@ journey(
     await map.waitFor();
     // A line seen edge-on has no area, so Playwright never counts it visible: attached is what it can say.
     await page.locator('[data-testid="area-line"]').waitFor({ state: 'attached' });
+    // The map frames the line with a glide: the taps below aim at spots of the still map.
+    await untilStill(page.locator('[data-testid="area-line"]'));
 
     // A tap before checking in does nothing.
     await tapMap(map, 0.3, 0.3);
