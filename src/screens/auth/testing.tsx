@@ -2,44 +2,11 @@
 import { createNavigationContainerRef, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 
-import { apiClient, type Reply } from '@/api/client';
-import type { Envelope } from '@/api/envelope';
 import { AuthNavigator } from '@/app/navigation/AuthNavigator';
 import type { AuthStackParamList } from '@/app/navigation/types';
 import { makeTestQueryClient, renderWithProviders } from '@/test/renderWithProviders';
 
-/** An answer: an envelope, `undefined` for a lost connection, or an Error the request fails with. */
-export type Answer = Envelope<unknown> | undefined | Error;
-type Handler = (fields: Record<string, unknown>) => Answer | Promise<Answer>;
-
-export type Call = { method: 'get' | 'post'; path: string; fields: Record<string, unknown> };
-
-/**
- * Answers the screens' requests by path, and records what went over the wire. A path without a handler is an
- * error: the test did not expect that request.
- */
-export function fakeServer(handlers: Record<string, Answer | Handler>) {
-  const calls: Call[] = [];
-  const answer = async (method: Call['method'], path: string, fields: unknown): Promise<Reply> => {
-    const body = (fields ?? {}) as Record<string, unknown>;
-    calls.push({ method, path, fields: body });
-    if (!(path in handlers)) throw new Error(`unexpected ${method.toUpperCase()} ${path}`);
-    const handler = handlers[path];
-    const result = typeof handler === 'function' ? await handler(body) : handler;
-    if (result instanceof Error) throw result;
-    return { ok: result?.status === true, status: result ? 200 : undefined, data: result };
-  };
-  jest.spyOn(apiClient, 'post').mockImplementation((path, body) => answer('post', path, body));
-  jest.spyOn(apiClient, 'get').mockImplementation((path, fields) => answer('get', path, fields));
-  return {
-    calls,
-    /** The bodies or query fields sent to one path, oldest first. */
-    sentTo: (path: string) => calls.filter((call) => call.path === path).map((call) => call.fields),
-  };
-}
-
-export const ok = (data?: unknown, message = 'ok'): Envelope<unknown> => ({ status: true, message, data });
-export const refused = (message: string): Envelope<unknown> => ({ status: false, message });
+export { type Answer, type Call, fakeServer, ok, refused } from '@/test/fakeServer';
 
 /** The shared test cache, with finished mutations kept too: their clean-up timer would keep Jest running. */
 export function queryClientKeepingMutations() {

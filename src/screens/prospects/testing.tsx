@@ -7,8 +7,6 @@ import type { Prospect } from '@vorella/contract';
 import { type ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { apiClient, type Reply } from '@/api/client';
-import type { Envelope } from '@/api/envelope';
 import type { MainStackParamList } from '@/app/navigation/types';
 import { useUserStore } from '@/app/store';
 import { makeTestQueryClient, renderWithProviders } from '@/test/renderWithProviders';
@@ -24,40 +22,7 @@ import { ProspectMapView } from './ProspectMapView';
 import { ProspectNotes } from './ProspectNotes';
 import { ShareProspect } from './ShareProspect';
 
-export type Answer = Envelope<unknown> | undefined | Error;
-type Handler = (fields: Record<string, unknown>) => Answer | Promise<Answer>;
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-export type Call = { method: Method; path: string; fields: Record<string, unknown> };
-
-/**
- * Answers requests by "METHOD path" (or by path alone for any method) and records what went over
- * the wire. A request without a handler is an error: the test did not expect it.
- */
-export function fakeServer(handlers: Record<string, Answer | Handler>) {
-  const calls: Call[] = [];
-  const answer = async (method: Method, path: string, fields: unknown): Promise<Reply> => {
-    const body = (fields ?? {}) as Record<string, unknown>;
-    calls.push({ method, path, fields: body });
-    const key = `${method} ${path}` in handlers ? `${method} ${path}` : path;
-    if (!(key in handlers)) throw new Error(`unexpected ${method} ${path}`);
-    const handler = handlers[key];
-    const result = typeof handler === 'function' ? await handler(body) : handler;
-    if (result instanceof Error) throw result;
-    return { ok: result?.status === true, status: result ? 200 : undefined, data: result };
-  };
-  jest.spyOn(apiClient, 'get').mockImplementation((path, fields) => answer('GET', path, fields));
-  jest.spyOn(apiClient, 'post').mockImplementation((path, body) => answer('POST', path, body));
-  jest.spyOn(apiClient, 'put').mockImplementation((path, body) => answer('PUT', path, body));
-  jest.spyOn(apiClient, 'delete').mockImplementation((path, _fields, body) => answer('DELETE', path, body));
-  return {
-    calls,
-    sentTo: (path: string, method?: Method) =>
-      calls.filter((c) => c.path === path && (!method || c.method === method)).map((c) => c.fields),
-  };
-}
-
-export const ok = (data?: unknown, message = 'ok'): Envelope<unknown> => ({ status: true, message, data });
-export const refused = (message: string): Envelope<unknown> => ({ status: false, message });
+export { type Answer, type Call, fakeServer, ok, refused } from '@/test/fakeServer';
 
 export const SESSION = { user_id: 'u1', organization_id: 'o1' };
 
