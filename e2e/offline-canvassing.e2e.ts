@@ -73,6 +73,26 @@ async function checkIn(page: Page): Promise<void> {
 
 const waitingPins = (page: Page) => page.locator('[data-testid="waiting-pin"]');
 
+/** The write queue as the browser keeps it (IndexedDB), '' when nothing is kept yet. */
+function savedQueue(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const open = indexedDB.open('vorella');
+        // Never create the app's database here: it would be made without its store.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve('');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyval')) return resolve('');
+          const get = db.transaction('keyval').objectStore('keyval').get('vorella-write-queue');
+          get.onsuccess = () => resolve(typeof get.result === 'string' ? get.result : '');
+          get.onerror = () => resolve('');
+        };
+      }),
+  );
+}
+
 journey(
   'offline at the doors: download, reload offline, canvass Avenue B, and it all arrives once when back online',
   async (j) => {
@@ -227,11 +247,10 @@ journey('closed mid-sync and reopened, the queue finishes without a duplicate', 
   await again.goto(new URL('/', j.baseURL).href);
   await again.getByRole('tab', { name: /Outreach/ }).click();
   await again.getByRole('region', { name: 'Map of the area folders' }).waitFor();
-  await again.waitForFunction(
-    () => !(localStorage.getItem('vorella-write-queue') ?? '').includes('"state":"waiting"'),
-    undefined,
-    { timeout: 30_000 },
-  );
+  for (const start = Date.now(); (await savedQueue(again)).includes('"state":"waiting"');) {
+    assert.ok(Date.now() - start < 30_000, 'the queue was sent');
+    await again.waitForTimeout(300);
+  }
   const after = await avenueB(context.request, j.baseURL, session);
   assert.equal(after.pins.length - before.pins.length, 2, 'two pins, the resent one not twice');
   assert.equal(after.checkins.length - before.checkins.length, 1);
@@ -274,3 +293,63 @@ journey('a write the server refuses waits under "Not sent" with its words, and i
   await alertDialog(page, 'Discard').getByRole('button', { name: 'Discard' }).click();
   await page.getByText('Everything was sent', { exact: true }).waitFor();
 });
+
+journey(
+  'photo notes past what localStorage holds stay queued through a reload offline, and arrive once',
+  async (j) => {
+    const { page, context } = j;
+    const ids = await signedInAs(j, 'ben@vorella.test');
+    const session = { user_id: ids.userId, organization_id: ids.organizationId };
+    const record = areaRecordReply(page, AVENUE_B);
+    await j.openApp('/');
+    await downloadNorthHydePark(page);
+    const markers = await markerCountOf(await record);
+
+    await context.setOffline(true);
+    await page.reload();
+    const map = await openAvenueBFromTheFolder(page);
+    await checkIn(page);
+    // Three photos of 1.8 MB: well over 5 MB once kept as base64 text.
+    const tag = `big-${Date.now()}`;
+    const spots = [0.15, 0.5, 0.85];
+    for (const [n, x] of spots.entries()) {
+      const photo = Buffer.concat([JPEG, Buffer.alloc(1_800_000, n + 1)]);
+      const shown = await waitingPins(page).count();
+      await tapFreeSpot(map, markers, x, 0.75);
+      await option(page, 'Add Note').click();
+      await page.getByRole('button', { name: 'Add a photo' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('Pick from Gallery', { exact: true }).click();
+      await (await chooser).setFiles({ name: `door${n}.jpg`, mimeType: 'image/jpeg', buffer: photo });
+      await page.getByTestId('image-note-photo').waitFor();
+      await page.getByPlaceholder('Add a note').fill(`${tag} ${n}`);
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await page.getByTestId('image-note').waitFor({ state: 'detached' });
+      await waitingPins(page).nth(shown).waitFor({ state: 'attached' });
+    }
+    assert.equal(await alertDialog(page, 'Not saved on this device').count(), 0, 'the device kept the queue');
+    await page.waitForTimeout(500);
+    assert.ok((await savedQueue(page)).length > 5 * 1024 * 1024, 'the photos are kept on the device');
+
+    await context.setOffline(true);
+    await page.goto(new URL('/', j.baseURL).href);
+    await page.getByRole('tab', { name: /Outreach/ }).click();
+    await page.getByText('4 waiting to send').first().waitFor();
+
+    await context.setOffline(false);
+    await page
+      .getByText(/^\d+ waiting to send$/)
+      .first()
+      .waitFor({ state: 'detached', timeout: 60_000 });
+    const notes = (await avenueB(context.request, j.baseURL, session)).notes.filter((n) => n.text.startsWith(tag));
+    assert.deepEqual(
+      notes.map((n) => n.text).sort(),
+      spots.map((_, n) => `${tag} ${n}`),
+    );
+    assert.deepEqual(
+      notes.map((n) => n.media.length),
+      [1, 1, 1],
+    );
+  },
+  { timeout: 150_000 },
+);

@@ -28,3 +28,4 @@ jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/__mocks
 jest.mock('@/platform/imagePicker', () => jest.requireActual('@/platform/__mocks__/imagePicker'));
 jest.mock('@/platform/share', () => jest.requireActual('@/platform/__mocks__/share'));
 jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/__mocks__/connectivity'));
+jest.mock('@/platform/deviceStorage', () => jest.requireActual('@/platform/__mocks__/deviceStorage'));

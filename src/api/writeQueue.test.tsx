@@ -3,12 +3,15 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useUserStore } from '@/app/store';
+import { mockAlerts } from '@/platform/__mocks__/alert';
+import { deviceStorage } from '@/platform/deviceStorage';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { apiClient, type Reply } from './client';
 import { endpoints } from './endpoints';
 import {
   discardWrite,
+  NOT_KEPT_TITLE,
   flushQueue,
   localRef,
   type NewWrite,
@@ -181,5 +184,28 @@ describe('the write queue', () => {
     expect(useWriteQueue.getState().writes).toEqual([
       expect.objectContaining({ kind: 'areaCheckout', state: 'refused' }),
     ]);
+  });
+
+  it('keeps writes the device has no room for in memory, still sends them, and says so once', async () => {
+    const full = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
+    const setItem = deviceStorage.setItem as jest.MockedFunction<typeof deviceStorage.setItem>;
+    const original = setItem.getMockImplementation();
+    setItem.mockImplementation(full);
+    try {
+      onlineManager.setOnline(false);
+      await submitWrite(pin('do_not_knock'));
+      await submitWrite(pin('no_one_home'));
+      expect(useWriteQueue.getState().writes).toHaveLength(2);
+      expect(mockAlerts.map((a) => a.title)).toEqual([NOT_KEPT_TITLE]);
+      expect(mockAlerts[0].message).toMatch(/keep it open until you are back online/);
+
+      const sent = server(() => ok('p'));
+      onlineManager.setOnline(true);
+      await flushQueue();
+      expect(sent.map((s) => s.body.type)).toEqual(['do_not_knock', 'no_one_home']);
+      expect(useWriteQueue.getState().writes).toEqual([]);
+    } finally {
+      if (original) setItem.mockImplementation(original);
+    }
   });
 });

@@ -3,13 +3,14 @@
 // connection is there; a resend after a lost reply is answered by the server with its first reply,
 // so nothing arrives twice. A write the server refuses is not retried blindly: it stays in the "Not
 // sent" list with the server's words until the member retries or discards it.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager, type QueryKey } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
 import { getSessionIds, useUserStore } from '@/app/store';
+import { showAlert } from '@/platform/alert';
+import { deviceStorage } from '@/platform/deviceStorage';
 
 import { apiClient } from './client';
 import type { Envelope } from './envelope';
@@ -67,10 +68,36 @@ interface QueueState {
 export const WRITE_QUEUE_KEY = 'vorella-write-queue';
 const LOCAL = 'local:';
 
+export const NOT_KEPT_TITLE = 'Not saved on this device';
+export const NOT_KEPT_MESSAGE =
+  'This device has no room left to keep what is waiting to send. It is kept only while the app stays open: keep it open until you are back online, or it will be lost.';
+
+// Told once, not on every save: it is said again only after a save has worked in between.
+let toldNotKept = false;
+
+/**
+ * A save the device refuses (no room left) leaves the writes in memory, where they are still sent;
+ * the member hears once that closing the app now would lose them.
+ */
+const queueStorage = {
+  getItem: (key: string) => deviceStorage.getItem(key),
+  setItem: async (key: string, value: string) => {
+    try {
+      await deviceStorage.setItem(key, value);
+      toldNotKept = false;
+    } catch {
+      if (toldNotKept) return;
+      toldNotKept = true;
+      showAlert(NOT_KEPT_TITLE, NOT_KEPT_MESSAGE);
+    }
+  },
+  removeItem: (key: string) => deviceStorage.removeItem(key),
+};
+
 export const useWriteQueue = create<QueueState>()(
   persist((): QueueState => ({ writes: [], serverIds: {} }), {
     name: WRITE_QUEUE_KEY,
-    storage: createJSONStorage(() => AsyncStorage),
+    storage: createJSONStorage(() => queueStorage),
   }),
 );
 

@@ -2,7 +2,6 @@
 // history, prospects, routes with stops and ministries are saved on the device and shown again
 // when the app opens without a connection. The saved copy belongs to one member: it is written
 // under the member's ids and thrown away when anyone else opens it.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import { onlineManager, type Query, type QueryClient } from '@tanstack/react-query';
 import { persistQueryClient } from '@tanstack/react-query-persist-client';
@@ -11,6 +10,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { queryClient as appQueryClient } from '@/api/queryClient';
 import { flushQueue } from '@/api/writeQueue';
 import { keepAppForOffline, subscribeConnectivity } from '@/platform/connectivity';
+import { deviceStorage } from '@/platform/deviceStorage';
 
 import { useUserStore } from './store';
 
@@ -38,7 +38,7 @@ export function isKeptOffline(queryKey: readonly unknown[]): boolean {
   return typeof queryKey[0] === 'string' && KEPT.has(queryKey[0]);
 }
 
-export const offlinePersister = createAsyncStoragePersister({ storage: AsyncStorage, key: OFFLINE_CACHE_KEY });
+export const offlinePersister = createAsyncStoragePersister({ storage: deviceStorage, key: OFFLINE_CACHE_KEY });
 
 /** The owner stamp of a saved copy; a copy with another stamp is discarded on restore. */
 export function cacheOwner(user_id: string, organization_id: string): string {
