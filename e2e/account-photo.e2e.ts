@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import { openAccount, signIn } from './accountSteps.js';
 import { journey } from './harness.js';
+import { untilStill } from './mapSpot.js';
 
 const photo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/assets/images/icon.png');
 
@@ -18,6 +19,8 @@ journey('a member changes the profile photo, sees it in the header, then removes
 
   await page.getByRole('button', { name: 'Change profile photo' }).click();
   const chooser = page.waitForEvent('filechooser');
+  // The sheet slides up: a press while it moves misses its option.
+  await untilStill(page.getByText('Pick from Gallery', { exact: true }));
   await page.getByText('Pick from Gallery', { exact: true }).click();
   const uploaded = page.waitForResponse(
     (res) => res.request().method() === 'PUT' && res.url().endsWith('/users/profile'),

@@ -104,8 +104,11 @@ journey(
     await tapMap(map, 0.88, 0.7);
     await option(page, 'Add Note').click();
     await page.getByRole('button', { name: 'Add a photo' }).click();
+    // The sheet slides up: a press while it moves misses its option.
+    const gallery = page.getByText('Pick from Gallery', { exact: true });
+    await untilStill(gallery);
     const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Pick from Gallery', { exact: true }).click();
+    await gallery.click();
     await (await chooser).setFiles({ name: 'door.jpg', mimeType: 'image/jpeg', buffer: JPEG });
     await page.getByTestId('image-note-photo').waitFor();
     await page.getByPlaceholder('Add a note').fill('Family on the porch, come back Sunday');

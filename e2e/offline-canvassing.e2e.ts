@@ -8,6 +8,7 @@ import type { APIRequestContext, Locator, Page } from 'playwright-core';
 
 import { alertDialog, dismissAlert, journey, signedInAs } from './harness.js';
 import { areaRecordReply, markerCountOf, tapFreeSpot } from './mapSpot.js';
+import { untilStill } from './mapSpot.js';
 
 const AVENUE_B = 'd20000000000000000000001';
 const AVENUE_B_NAME = 'Avenue B (42nd-45th)';
@@ -142,6 +143,8 @@ journey(
     await option(page, 'Add Note').click();
     await page.getByRole('button', { name: 'Add a photo' }).click();
     const chooser = page.waitForEvent('filechooser');
+    // The sheet slides up: a press while it moves misses its option.
+    await untilStill(page.getByText('Pick from Gallery', { exact: true }));
     await page.getByText('Pick from Gallery', { exact: true }).click();
     await (await chooser).setFiles({ name: 'door.jpg', mimeType: 'image/jpeg', buffer: JPEG });
     await page.getByTestId('image-note-photo').waitFor();

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, GRACE_CHURCH, openSignedIn } from './areaSession.js';
 import { alertDialog, dismissAlert, type Journey, journey } from './harness.js';
+import { untilStill } from './mapSpot.js';
 
 // The smallest JPEG the server's photo check accepts.
 const JPEG = Buffer.from(
@@ -75,6 +76,8 @@ journey(
     await button(page, 'Record Visit').click();
     await page.getByRole('button', { name: 'Add a photo' }).click();
     const chooser = page.waitForEvent('filechooser');
+    // The sheet slides up: a press while it moves misses its option.
+    await untilStill(page.getByText('Pick from Gallery', { exact: true }));
     await page.getByText('Pick from Gallery', { exact: true }).click();
     await (await chooser).setFiles({ name: 'porch.jpg', mimeType: 'image/jpeg', buffer: JPEG });
     await page.getByPlaceholder('Add a note').fill('Met on the porch');
