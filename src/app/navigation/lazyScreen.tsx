@@ -1,8 +1,10 @@
 // Screens load on first visit, each from its own chunk of the web build, so the first screen (the
 // sign-in page) does not wait for the map, the calendar or any other screen's libraries. On phones
 // Metro bundles the same modules inline and the first visit resolves at once.
-import { type ComponentType, lazy, Suspense, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { GRADIENT_COLORS } from '@/theme/constants';
 
 type Props = Record<string, unknown>;
 
@@ -12,6 +14,44 @@ function Loading() {
       <ActivityIndicator accessibilityLabel="Loading" />
     </View>
   );
+}
+
+/** A screen's module that did not arrive (a dropped connection while its chunk downloads). */
+class ScreenLoadError extends Error {}
+
+type BoundaryProps = { onRetry: () => void; children: ReactNode };
+
+/**
+ * Catches only a module that failed to arrive, and offers to fetch it again: uncaught, React would
+ * unmount the whole app for one dropped download. A screen's own errors go on up unchanged.
+ */
+class LoadFailed extends Component<BoundaryProps, { error: unknown }> {
+  override state = { error: undefined as unknown };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  override render() {
+    const { error } = this.state;
+    if (error === undefined) return this.props.children;
+    if (!(error instanceof ScreenLoadError)) throw error;
+    return (
+      <View style={styles.page}>
+        <Text style={styles.message}>This screen could not be loaded. Check the connection and try again.</Text>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.retry}
+          onPress={() => {
+            this.props.onRetry();
+            this.setState({ error: undefined });
+          }}
+        >
+          <Text style={styles.retryText}>Try again</Text>
+        </Pressable>
+      </View>
+    );
+  }
 }
 
 const preloads: (() => Promise<unknown>)[] = [];
@@ -30,20 +70,31 @@ export function lazyScreen<M extends Record<K, ComponentType<never>>, K extends 
   let loaded: ComponentType<Props> | undefined;
   let loading: Promise<{ default: ComponentType<Props> }> | undefined;
   const preload = () =>
-    (loading ??= load().then((module) => {
-      loaded = module[name] as unknown as ComponentType<Props>;
-      return { default: loaded };
-    }));
+    (loading ??= load().then(
+      (module) => {
+        loaded = module[name] as unknown as ComponentType<Props>;
+        return { default: loaded };
+      },
+      (error: unknown) => {
+        // Forget the failure, so that the next attempt downloads the module again.
+        loading = undefined;
+        throw new ScreenLoadError(error instanceof Error ? error.message : String(error));
+      },
+    ));
   preloads.push(preload);
   const Screen = lazy(preload);
   function LazyScreen(props: Props) {
     // Once the module is in, a new visit draws the screen in the same pass instead of a frame of
     // the busy page. Chosen once per visit: switching a mounted screen would remount it.
-    const [Component] = useState<ComponentType<Props>>(() => loaded ?? Screen);
+    const [Shown, setShown] = useState<ComponentType<Props>>(() => loaded ?? Screen);
+    // A lazy component keeps its first outcome, a failure too: a retry needs a fresh one.
+    const retry = () => setShown(() => loaded ?? lazy(preload));
     return (
-      <Suspense fallback={<Fallback />}>
-        <Component {...props} />
-      </Suspense>
+      <LoadFailed onRetry={retry}>
+        <Suspense fallback={<Fallback />}>
+          <Shown {...props} />
+        </Suspense>
+      </LoadFailed>
     );
   }
   LazyScreen.displayName = `Lazy(${String(name)})`;
@@ -66,5 +117,16 @@ export async function preloadScreens(): Promise<void> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  retry: {
+    minHeight: 44,
+    minWidth: 120,
+    paddingHorizontal: 20,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: GRADIENT_COLORS[0],
+  },
+  retryText: { color: 'white', fontSize: 16, fontWeight: '600' },
 });
