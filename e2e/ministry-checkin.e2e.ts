@@ -2,23 +2,10 @@
 // today's attendance one higher.
 import type { Page } from 'playwright-core';
 
-import { journey, loginScreen } from './harness.js';
+import { journey, signedInAs } from './harness.js';
 
 // Food Pantry's door, in the seed neighbourhood.
 const HERE = { latitude: 30.3076, longitude: -97.7253 };
-
-async function signInToGrace(page: Page, email: string): Promise<void> {
-  await loginScreen(page).waitFor();
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill('vorella-demo');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByTestId('church-search-name').fill('Grace');
-  await page.getByRole('button', { name: 'Search' }).click();
-  await page.getByRole('button', { name: /Grace Community Church/ }).click();
-  await page.getByTestId('church-password').fill('grace-join');
-  await page.getByRole('button', { name: 'Join', exact: true }).click();
-  await page.getByRole('tab', { name: /Home/ }).waitFor();
-}
 
 /** The attendance count as the detail screen shows it ("Not Available" reads as 0). */
 async function attendance(page: Page): Promise<number> {
@@ -28,10 +15,9 @@ async function attendance(page: Page): Promise<number> {
 
 journey('a member checks in to a ministry and out again, and the attendance count grows', async (j) => {
   const { page, context } = j;
-  await context.grantPermissions(['geolocation']);
+  await signedInAs(j, 'eli@vorella.test');
   await context.setGeolocation(HERE);
   await j.openApp();
-  await signInToGrace(page, 'eli@vorella.test');
 
   await page.getByRole('tab', { name: /Ministries/ }).click();
   await page.getByRole('button', { name: 'Community Care', exact: true }).click();

@@ -5,23 +5,10 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { journey, loginScreen } from './harness.js';
+import { journey, signedInAs } from './harness.js';
 
 // Grace Community Church, where the route starts.
 const HERE = { latitude: 30.3072, longitude: -97.7281 };
-
-async function signInToGrace(page: Page, email: string): Promise<void> {
-  await loginScreen(page).waitFor();
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill('vorella-demo');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByTestId('church-search-name').fill('Grace');
-  await page.getByRole('button', { name: 'Search' }).click();
-  await page.getByRole('button', { name: /Grace Community Church/ }).click();
-  await page.getByTestId('church-password').fill('grace-join');
-  await page.getByRole('button', { name: 'Join', exact: true }).click();
-  await page.getByRole('tab', { name: /Home/ }).waitFor();
-}
 
 const row = (page: Page, id: string) => page.getByTestId(`timeline-${id}`);
 const rowButton = (page: Page, id: string, label: string) =>
@@ -41,10 +28,9 @@ journey(
   'a member drives a service route stop by stop and ends the journey',
   async (j) => {
     const { page, context } = j;
-    await context.grantPermissions(['geolocation']);
+    await signedInAs(j, 'faith@vorella.test');
     await context.setGeolocation(HERE);
     await j.openApp();
-    await signInToGrace(page, 'faith@vorella.test');
 
     await page.getByRole('tab', { name: /Contacts/ }).click();
     await page

@@ -14,6 +14,16 @@ export function StringEnum<const T extends readonly string[]>(values: T, title?:
 }
 
 /** A member as records embed them: the author of a note, the member of a check-in. */
+/** Where and when a visit began and, once it has, ended. */
+export const CheckInOutFields = {
+  checkin_latitude: Type.Number(),
+  checkin_longitude: Type.Number(),
+  checkin_time: Seconds,
+  checkout_latitude: Type.Union([Type.Number(), Type.Null()]),
+  checkout_longitude: Type.Union([Type.Number(), Type.Null()]),
+  checkout_time: Type.Union([Seconds, Type.Null()]),
+};
+
 export const PersonName = Type.Object({ first_name: Type.String(), last_name: Type.String() });
 export type PersonName = Static<typeof PersonName>;
 

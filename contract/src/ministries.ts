@@ -1,7 +1,7 @@
 // Ministries and the attendance members record by checking in.
 import { Type, type Static } from '@sinclair/typebox';
 
-import { Id, Latitude, Longitude, SessionFields, Seconds, WithSession } from './fields';
+import { CheckInOutFields, Id, Latitude, Longitude, SessionFields, Seconds, WithSession } from './fields';
 
 export const MinistryFolderRecord = Type.Object({ _id: Type.String(), name: Type.String() });
 export type MinistryFolderRecord = Static<typeof MinistryFolderRecord>;
@@ -13,12 +13,7 @@ export const MinistryEngagement = Type.Object({
   user_id: Type.String(),
   /** The day, as the app writes it: local date at midnight, in UTC form ("2026-12-22T00:00:00.000Z"). */
   date: Type.String(),
-  checkin_latitude: Type.Number(),
-  checkin_longitude: Type.Number(),
-  checkin_time: Seconds,
-  checkout_latitude: Type.Union([Type.Number(), Type.Null()]),
-  checkout_longitude: Type.Union([Type.Number(), Type.Null()]),
-  checkout_time: Type.Union([Seconds, Type.Null()]),
+  ...CheckInOutFields,
 });
 export type MinistryEngagement = Static<typeof MinistryEngagement>;
 

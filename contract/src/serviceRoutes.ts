@@ -1,7 +1,7 @@
 // Service routes: planned drives through prospects' addresses, and the journeys members make of them.
 import { Type, type Static } from '@sinclair/typebox';
 
-import { Id, Latitude, Longitude, Seconds, WithSession } from './fields';
+import { CheckInOutFields, Id, Latitude, Longitude, Seconds, WithSession } from './fields';
 import { Prospect } from './prospects';
 
 export const ServiceRouteFolder = Type.Object({ _id: Type.String(), name: Type.String() });
@@ -46,12 +46,7 @@ export type ServiceRoute = Static<typeof ServiceRoute>;
 export const StopVisit = Type.Object({
   _id: Type.String(),
   stop_id: Type.String(),
-  checkin_latitude: Type.Number(),
-  checkin_longitude: Type.Number(),
-  checkin_time: Seconds,
-  checkout_latitude: Type.Union([Type.Number(), Type.Null()]),
-  checkout_longitude: Type.Union([Type.Number(), Type.Null()]),
-  checkout_time: Type.Union([Seconds, Type.Null()]),
+  ...CheckInOutFields,
 });
 export type StopVisit = Static<typeof StopVisit>;
 

@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 
-import { isOk } from '@/api/envelope';
 import { useAddProspects } from '@/api/prospects';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { getSessionIds } from '@/app/store';
@@ -9,6 +8,7 @@ import { showAlert } from '@/platform/alert';
 
 import { ProspectForm } from './ProspectForm';
 import { buildAddRequest, EMPTY_FORM, MESSAGES, type ProspectFormValues } from './prospectForm';
+import { useSaveProspect } from './useSaveProspect';
 
 /**
  * A new prospect, from the Contacts tab's "+" or from a point of the area map. The address picker
@@ -29,40 +29,20 @@ export function AddContact({ navigation, route }: MainScreenProps<'AddProspects'
     setGeneralOpen(true);
   }, [address, setValue, getFieldState]);
 
-  // Set at the press itself: a second tap before the busy state shows must not add the prospect twice.
-  const sending = useRef(false);
-  const submit = handleSubmit(
+  const save = useSaveProspect(
+    handleSubmit,
+    add,
     (values) => {
       if (!latLong) {
-        sending.current = false;
         setGeneralOpen(true);
         showAlert('Error', MESSAGES.address);
-        return;
+        return null;
       }
-      const body = buildAddRequest(values, { session: getSessionIds(), countryIso, latLong, areaId });
-      add.mutate(body, {
-        onSettled: () => {
-          sending.current = false;
-        },
-        onSuccess: (envelope) => {
-          if (!isOk(envelope)) {
-            showAlert('Error', envelope?.message);
-            return;
-          }
-          if (navigation.canGoBack()) navigation.goBack();
-          showAlert('Success', 'Prospect Added Successfully', [{ text: 'Ok' }]);
-        },
-      });
+      return buildAddRequest(values, { session: getSessionIds(), countryIso, latLong, areaId });
     },
-    () => {
-      sending.current = false;
-    },
+    'Prospect Added Successfully',
+    navigation,
   );
-  const save = () => {
-    if (sending.current) return;
-    sending.current = true;
-    void submit();
-  };
 
   return (
     <ProspectForm

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 
 import { getCountryIso } from '@/components/callingCodes';
-import { isOk } from '@/api/envelope';
 import { useEditProspects, useGetProspectDetails } from '@/api/prospects';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { getSessionIds } from '@/app/store';
@@ -18,6 +17,7 @@ import {
   MESSAGES,
   type ProspectFormValues,
 } from './prospectForm';
+import { useSaveProspect } from './useSaveProspect';
 
 function countryOf(code: string | null | undefined): string {
   const iso = code ? getCountryIso(code) : '';
@@ -60,44 +60,24 @@ export function EditProspect({ navigation, route }: MainScreenProps<'EditProspec
     setGeneralOpen(true);
   }, [address, setValue, getFieldState]);
 
-  // Set at the press itself, so a second tap before the busy state shows sends nothing more.
-  const sending = useRef(false);
-  const submit = handleSubmit(
+  const save = useSaveProspect(
+    handleSubmit,
+    edit,
     (values) => {
       if (!editPhoneAccepted(values.phoneNumber, prospect?.phone)) {
-        sending.current = false;
         showAlert('Error', MESSAGES.phone);
-        return;
+        return null;
       }
-      const body = buildEditRequest(values, {
+      return buildEditRequest(values, {
         session: getSessionIds(),
         prospectId: prospect?._id ?? prospectId,
         countryIso,
         latLong: editPosition(latLong, prospect),
       });
-      edit.mutate(body, {
-        onSettled: () => {
-          sending.current = false;
-        },
-        onSuccess: (envelope) => {
-          if (!isOk(envelope)) {
-            showAlert('Error', envelope?.message);
-            return;
-          }
-          if (navigation.canGoBack()) navigation.goBack();
-          showAlert('Success', 'Prospect Updated Successfully', [{ text: 'Ok' }]);
-        },
-      });
     },
-    () => {
-      sending.current = false;
-    },
+    'Prospect Updated Successfully',
+    navigation,
   );
-  const save = () => {
-    if (sending.current) return;
-    sending.current = true;
-    void submit();
-  };
 
   return (
     <ProspectForm
