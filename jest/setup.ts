@@ -29,3 +29,4 @@ jest.mock('@/platform/imagePicker', () => jest.requireActual('@/platform/__mocks
 jest.mock('@/platform/share', () => jest.requireActual('@/platform/__mocks__/share'));
 jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/__mocks__/connectivity'));
 jest.mock('@/platform/deviceStorage', () => jest.requireActual('@/platform/__mocks__/deviceStorage'));
+jest.mock('@/platform/appVersion', () => jest.requireActual('@/platform/__mocks__/appVersion'));
