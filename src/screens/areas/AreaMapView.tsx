@@ -11,7 +11,15 @@ import { areaKeys, useGetAreaById } from '@/api/areas';
 import { endpoints } from '@/api/endpoints';
 import type { Envelope } from '@/api/envelope';
 import type { UploadPart } from '@/api/uploads';
-import { localRef, submitWrite, useMemberWrites } from '@/api/writeQueue';
+import {
+  localRef,
+  SAVED_ON_PHONE,
+  SAVED_ON_PHONE_TITLE,
+  submitWrite,
+  useMemberWrites,
+  useOpenVisit,
+  type WriteKind,
+} from '@/api/writeQueue';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { useUserStore } from '@/app/store';
 import ImageNote from '@/components/ImageNote';
@@ -32,7 +40,6 @@ import { getMarkers, waitingMarker } from './markers';
 import { type AreaPopUp, PopUpsComponent } from './PopUpsComponent';
 
 const LEAVE_MESSAGE = 'Checkout before leaving the screen';
-const WAITING_MESSAGE = 'Checked out. It will be sent when the connection returns.';
 
 function debugLog(...args: unknown[]): void {
   if (__DEV__) console.debug(...args);
@@ -58,13 +65,18 @@ function GuardedBackArrow({ onPress }: { onPress: () => void }) {
   );
 }
 
+/** Writes drawn on the map, with their waiting look, until the server has them. */
+const WAITING_MARKERS = new Set<WriteKind>(['dropPin', 'areaNote', 'addProspect']);
+
 export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'>) {
   const { areaId } = route.params;
   const { data: area, refetch, dataUpdatedAt } = useGetAreaById(areaId);
   const mapRef = useRef<MapViewHandle | null>(null);
 
-  const [isCheckedIn, setIsCheckedIn] = useState(false);
-  const [checkInId, setCheckInId] = useState<string | undefined>(undefined);
+  // Kept on the device with the queue: a reload or a reopened map still has the check-in open.
+  const [visit, setVisit] = useOpenVisit<{ checkInId: string }>(`area:${areaId}`);
+  const isCheckedIn = visit !== undefined;
+  const checkInId = visit?.checkInId;
   const [currentPopUp, setCurrentPopUp] = useState<AreaPopUp | null>(null);
   const [tappedLocation, setTappedLocation] = useState<LatLng | null>(null);
   const [address, setAddress] = useState('');
@@ -106,11 +118,12 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
   const memberWrites = useMemberWrites();
   const markers = useMemo(() => {
     const waiting = memberWrites
-      .filter((w) => w.areaId === areaId && w.state === 'waiting' && (w.kind === 'dropPin' || w.kind === 'areaNote'))
+      .filter((w) => w.areaId === areaId && w.state === 'waiting' && WAITING_MARKERS.has(w.kind))
       .map((w) => {
         const at =
           w.body ?? Object.fromEntries((w.parts ?? []).flatMap((p) => ('value' in p ? [[p.name, p.value]] : [])));
         const point = { latitude: Number(at.latitude), longitude: Number(at.longitude) };
+        if (w.kind === 'addProspect') return waitingMarker(point, 'prospect', String(at.first_name ?? ''));
         return waitingMarker(point, typeof at.type === 'string' ? at.type : undefined, String(at.text ?? ''));
       });
     return [...getMarkers(area), ...waiting];
@@ -168,19 +181,17 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
           invalidates: [areaKeys.byId(areaId)],
         })
           .then((outcome) => {
-            if (!live.current) return;
             // Without a reply yet, the check-out refers to this check-in through the queue.
             if (outcome.state === 'waiting') {
               checkedInRef.current = true;
-              setIsCheckedIn(true);
-              setCheckInId(localRef(outcome.id));
+              setVisit({ checkInId: localRef(outcome.id) });
               return;
             }
             const reply = outcome.envelope as Envelope<CheckIn>;
-            if (reply.status !== true) return;
+            const id = reply.data?._id;
+            if (reply.status !== true || !id) return;
             checkedInRef.current = true;
-            setIsCheckedIn(true);
-            setCheckInId(reply.data?._id);
+            setVisit({ checkInId: id });
           })
           .catch(() => showAlert('Error', 'Error Checking In'))
           .finally(endBusy);
@@ -221,12 +232,11 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
               return;
             }
             checkedInRef.current = false;
+            setVisit(undefined);
             if (!live.current) return;
-            setIsCheckedIn(false);
-            setCheckInId(undefined);
             setCurrentPopUp(null);
             const ok = [{ text: 'Ok', onPress: () => navigation.goBack() }];
-            if (outcome.state === 'waiting') showAlert('Waiting to send', WAITING_MESSAGE, ok);
+            if (outcome.state === 'waiting') showAlert(SAVED_ON_PHONE_TITLE, SAVED_ON_PHONE, ok);
             else showAlert('Success', 'Checked Out Successfully', ok);
           })
           .catch(() => showAlert('Error', 'Error Checking Out'))

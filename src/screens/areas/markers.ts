@@ -42,9 +42,17 @@ const pointOf = (entry: Located): LatLng => ({
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
-/** The look of a pin of this type (a note's look for anything else), for pins not yet on the server. */
+/**
+ * The look of a pin of this type (`prospect`: a prospect's, a note's look for no type), for what is
+ * not yet on the server.
+ */
 export function waitingMarker(point: LatLng, type: string | undefined, text = ''): MarkerEntry {
-  const look = type ? (PIN_LOOK.get(type) ?? UNNAMED_PIN) : { color: 'blue', message: text };
+  const look =
+    type === 'prospect'
+      ? { color: 'green', message: text || 'Prospect' }
+      : type
+        ? (PIN_LOOK.get(type) ?? UNNAMED_PIN)
+        : { color: 'blue', message: text };
   return { coordinates: point, color: look.color, message: `${look.message} (waiting to send)`.trim(), waiting: true };
 }
 

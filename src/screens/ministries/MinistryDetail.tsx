@@ -8,6 +8,7 @@ import { Button } from 'react-native-paper';
 import { isOk } from '@/api/envelope';
 import { useGetMinistryDetail, useMinistryCheckIn, useMinistryCheckout } from '@/api/ministries';
 import type { MainScreenProps } from '@/app/navigation/types';
+import { isOnlySaved, SAVED_ON_PHONE, SAVED_ON_PHONE_TITLE, useOpenVisit } from '@/api/writeQueue';
 import { showAlert } from '@/platform/alert';
 import { getCurrentPosition } from '@/platform/location';
 import { MapView, type MapViewHandle, Marker, Polyline } from '@/platform/maps';
@@ -33,7 +34,9 @@ export function MinistryDetail({ navigation, route }: MainScreenProps<'MinistyDe
   const detail = useGetMinistryDetail(id);
   const checkIn = useMinistryCheckIn();
   const checkOut = useMinistryCheckout();
-  const [checkinId, setCheckinId] = useState<string | null>(null);
+  // Kept on the device with the queue, so that a reopened screen checks out of the same check-in.
+  const [visit, setVisit] = useOpenVisit<{ checkinId: string }>(`ministry:${id}`);
+  const checkinId = visit?.checkinId ?? null;
   const [mapReady, setMapReady] = useState(false);
   const [pulling, setPulling] = useState(false);
   // From the press until the reply: a fix can take seconds, and a second press meanwhile would send twice.
@@ -78,8 +81,9 @@ export function MinistryDetail({ navigation, route }: MainScreenProps<'MinistyDe
           onSuccess: (envelope) => {
             const held = envelope?.data?._id;
             if (!held) return;
-            setCheckinId(held);
-            showAlert('Check In', 'Check In Successfully', [{ text: 'Ok' }]);
+            setVisit({ checkinId: held });
+            if (isOnlySaved(envelope)) showAlert(SAVED_ON_PHONE_TITLE, SAVED_ON_PHONE, [{ text: 'Ok' }]);
+            else showAlert('Check In', 'Check In Successfully', [{ text: 'Ok' }]);
             // Today's count now holds this check-in.
             void detail.refetch();
           },
@@ -96,8 +100,10 @@ export function MinistryDetail({ navigation, route }: MainScreenProps<'MinistyDe
           onSettled: release,
           onSuccess: (envelope) => {
             if (!isOk(envelope)) return;
-            setCheckinId(null);
-            showAlert('Check Out', 'Check Out Successfully', [{ text: 'Ok', onPress: () => navigation.goBack() }]);
+            setVisit(undefined);
+            const back = [{ text: 'Ok', onPress: () => navigation.goBack() }];
+            if (isOnlySaved(envelope)) showAlert(SAVED_ON_PHONE_TITLE, SAVED_ON_PHONE, back);
+            else showAlert('Check Out', 'Check Out Successfully', back);
           },
         },
       ),
