@@ -16,7 +16,8 @@ journey('a member signs in by e-mail, continues with Grace and stays signed in a
 
   await page.getByRole('heading', { name: 'Search by Church Name or Zip Code' }).waitFor();
   // The church he last used comes first; it is protected, but a returning member is not asked its password.
-  await page.getByRole('button', { name: 'Continue with Grace Community Church' }).click();
+  await page.getByTestId('last-church').getByText('Grace Community Church').waitFor();
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await page.getByRole('button', { name: 'Add prayer' }).waitFor();
   assert.equal(await page.getByText('Enter Password to join this Church').count(), 0);
   await page.getByRole('tab', { name: /Home/ }).waitFor();

@@ -71,7 +71,8 @@ describe('SelectChurch', () => {
       [JOIN_PATH]: joined('o2'),
     });
     await openSearch();
-    fireEvent.press(await screen.findByRole('button', { name: 'Continue with Hope Church' }));
+    expect(await screen.findByText('Hope Church')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
 
     await waitFor(() => expect(useUserStore.getState().organization_id).toBe('o2'));
     expect(server.sentTo(endpoints.users)).toEqual([{ user_id: 'u1' }]);
@@ -99,7 +100,7 @@ describe('SelectChurch', () => {
       [JOIN_PATH]: refused('Church not found'),
     });
     const { currentRoute } = await openSearch();
-    fireEvent.press(await screen.findByRole('button', { name: 'Continue with Hope Church' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
     await waitFor(() =>
       expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Alert', message: 'Church not found' })]),
     );

@@ -37,12 +37,14 @@ export function LastChurch() {
       <Text accessibilityRole="header" style={styles.heading}>
         Your church
       </Text>
-      <FilledButton label={`Continue with ${church.name}`} onPress={onContinue} loading={join.isPending} />
+      <Text style={styles.name}>{church.name}</Text>
+      <FilledButton label="Continue" onPress={onContinue} loading={join.isPending} testID="last-church-continue" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { borderWidth: 1, borderRadius: 10, padding: 14, marginBottom: MARGIN_MAX },
-  heading: { fontSize: 14, fontWeight: '600', color: 'black', marginBottom: 8 },
+  heading: { fontSize: 14, fontWeight: '600', color: 'black' },
+  name: { fontSize: 18, fontWeight: 'bold', color: 'black', marginVertical: 8 },
 });
