@@ -16,6 +16,7 @@ import type { FastifyReply } from 'fastify';
 
 import type { ApiModule } from '../../context.js';
 import { memberOf, ofMembersChurch, type Member } from '../../http/access.js';
+import { actTime } from '../../http/clientTime.js';
 import { fail, NOT_ALLOWED, NOT_FOUND, ok } from '../../http/envelope.js';
 import { replies } from '../../http/replies.js';
 import { areasRepository } from '../areas/repository.js';
@@ -92,15 +93,18 @@ const routes: ApiModule = (app, ctx) => {
       // A first note is written by the member saving the form, never on someone else's behalf.
       if (notes.some((n) => n.user_id !== undefined && n.user_id !== member.userId))
         return fail(reply, 403, NOT_ALLOWED);
+      // Met at the door when the phone says (it may have waited offline): due from that day.
+      const metAt = actTime(req.body.client_time);
       const id = ctx.db.transaction(() => {
         const created = prospects.create(
           member,
           areaId || null,
           editsOf(req.body),
           notes.map((n) => n.text),
+          metAt,
           req.body.consent,
         );
-        followUps.create(created, member.organizationId, member.userId);
+        followUps.create(created, member.organizationId, member.userId, metAt);
         return created;
       })();
       return ok(reply, prospects.byIds([id])[0], 'Prospect Added Successfully');

@@ -380,10 +380,10 @@ export const prospectsRepository = repository((db: Db) => {
       areaId: string | null,
       edits: ProspectEdits,
       notes: string[],
+      now = nowSeconds(),
       consent?: ConsentChoice,
     ): string {
       const id = newId();
-      const now = nowSeconds();
       const values = withConsent(edits, consentInForce(null, consent));
       const columns = EDITABLE_COLUMNS.filter((c) => values[c] !== undefined);
       db.transaction(() => {
