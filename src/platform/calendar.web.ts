@@ -1,6 +1,7 @@
 // A browser has no calendar to write to: the event is handed over as an .ics file, which the
 // member's calendar program opens.
 import type * as Native from './calendar';
+import { saveFile } from './saveFile';
 import type { CalendarEntry } from './types';
 
 /** iCalendar text escapes: backslash, semicolon, comma and line breaks. */
@@ -71,15 +72,6 @@ export function icsFileName(title: string): string {
 
 export const addToCalendar: typeof Native.addToCalendar = async (entry) => {
   const uid = `${entry.start.getTime()}-${Math.random().toString(36).slice(2)}@vorella`;
-  const blob = new Blob([icsOf(entry, uid)], { type: 'text/calendar;charset=utf-8' });
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = icsFileName(entry.title);
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The download has started from the address; it can go once the click has been handled.
-  setTimeout(() => URL.revokeObjectURL(url), 0);
+  await saveFile(icsFileName(entry.title), 'text/calendar;charset=utf-8', icsOf(entry, uid));
   return 'downloaded';
 };
