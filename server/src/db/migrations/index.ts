@@ -8,11 +8,16 @@ import events from './007_events.js';
 import authCodes from './008_auth_codes.js';
 import push from './009_push.js';
 import guessing from './010_guessing.js';
+import doors, { attachExisting as attachDoors } from './011_doors.js';
+
+import type { Db } from '../index.js';
 
 export interface Migration {
   version: number;
   name: string;
   sql: string;
+  /** Work SQL alone cannot do, run after `sql` in the same transaction. */
+  run?: (db: Db) => void;
 }
 
 /** Never edit a migration that has shipped: add a new one at the end. */
@@ -27,4 +32,5 @@ export const migrations: Migration[] = [
   { version: 8, name: 'auth_codes', sql: authCodes },
   { version: 9, name: 'push', sql: push },
   { version: 10, name: 'guessing', sql: guessing },
+  { version: 11, name: 'doors', sql: doors, run: attachDoors },
 ];

@@ -93,6 +93,7 @@ const routes: ApiModule = (app, ctx) => {
         areaId || null,
         editsOf(req.body),
         notes.map((n) => n.text),
+        ctx.settings.doorRadiusMetres,
       );
       return ok(reply, prospects.byIds([id])[0], 'Prospect Added Successfully');
     },

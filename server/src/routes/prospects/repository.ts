@@ -5,6 +5,7 @@ import type { FollowUp, PersonName, Prospect, ProspectFolder, ProspectNote } fro
 import type { Db } from '../../db/index.js';
 import { newId, nowSeconds } from '../../db/ids.js';
 import { repository, statement } from '../../db/repository.js';
+import { CONTACT, doorsRepository } from '../doors/repository.js';
 
 export interface ProspectRow {
   id: string;
@@ -235,6 +236,32 @@ export const prospectsRepository = repository((db: Db) => {
     });
   }
 
+  /** A prospect met at a door of an area is that door's contact in the church's register. */
+  function contactAtDoor(
+    prospectId: string,
+    areaId: string | null,
+    userId: string | null,
+    place: { address?: string | number; latitude?: string | number; longitude?: string | number },
+    date: number,
+    radius?: number,
+  ): void {
+    const latitude = Number(place.latitude ?? 0);
+    const longitude = Number(place.longitude ?? 0);
+    if (!areaId || !Number.isFinite(latitude) || !Number.isFinite(longitude) || (latitude === 0 && longitude === 0))
+      return;
+    doorsRepository(db).record({
+      areaId,
+      userId,
+      kind: CONTACT,
+      latitude,
+      longitude,
+      address: place.address === undefined ? null : String(place.address),
+      prospectId,
+      date,
+      radius,
+    });
+  }
+
   const repo = {
     build,
     row: (id: string) => s.row.get(id) as ProspectRow | undefined,
@@ -275,6 +302,7 @@ export const prospectsRepository = repository((db: Db) => {
       areaId: string | null,
       values: ProspectEdits,
       notes: string[],
+      radius?: number,
     ): string {
       const id = newId();
       const now = nowSeconds();
@@ -293,6 +321,7 @@ export const prospectsRepository = repository((db: Db) => {
           now,
         });
         for (const text of notes) s.insertNote.run(newId(), id, member.userId, text, '[]', now, now);
+        contactAtDoor(id, areaId, member.userId, values, now, radius);
       })();
       return id;
     },
@@ -362,6 +391,7 @@ export const prospectsRepository = repository((db: Db) => {
         added,
         added,
       );
+      contactAtDoor(id, p.areaId ?? null, p.userId, p, added);
       return id;
     },
 
