@@ -47,6 +47,9 @@ CREATE INDEX door_events_pin ON door_events (pin_id) WHERE pin_id IS NOT NULL;
 CREATE INDEX door_events_prospect ON door_events (prospect_id) WHERE prospect_id IS NOT NULL;
 
 ALTER TABLE area_pins ADD COLUMN door_id TEXT REFERENCES doors (id) ON DELETE SET NULL;
+-- the area read's covering index, now with the door
+DROP INDEX area_pins_area;
+CREATE INDEX area_pins_area ON area_pins (area_id, date_added, id, type, latitude, longitude, door_id);
 
 -- Each area's box (widened by its reach), for finding the areas that hold a new door.
 CREATE TABLE area_shapes (

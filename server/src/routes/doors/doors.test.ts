@@ -131,9 +131,19 @@ describe('matching pins and contacts to doors', () => {
         _id: first.door_id,
         knocks: 2,
         last_outcome: 'prayer',
-        last_user: { first_name: 'Ben', last_name: 'Member' },
         mark: 'recent',
       });
+      const history = (
+        await wide.app.inject({
+          url: `/api/v1/doors/history?door_id=${first.door_id}&user_id=${member.userId}&organization_id=${member.organizationId}`,
+          headers: member.headers,
+        })
+      ).json().data as DoorHistory;
+      assert.deepEqual(history.door.last_user, { first_name: 'Ben', last_name: 'Member' });
+      assert.deepEqual(
+        history.events.map((e) => e.kind),
+        ['prayer', 'no_one_home'],
+      );
     } finally {
       await wide.close();
     }
@@ -152,7 +162,7 @@ describe('matching pins and contacts to doors', () => {
     );
     const [door] = doors.ofArea(areaId);
     assert.equal(door.prospect_id, prospectId);
-    assert.equal(door.address, '12 Oak St');
+    assert.equal(doors.history(door._id)?.door.address, '12 Oak St');
     assert.equal(door.knocks, 2);
 
     t.ctx.db.prepare('DELETE FROM prospects WHERE id = ?').run(prospectId);
@@ -304,18 +314,22 @@ describe('doors coming due and coverage', () => {
         t.ctx.db
           .prepare('UPDATE organizations SET door_due_days = ? WHERE id = ?')
           .run(c.dueDays, member.organizationId);
+      const now = nowSeconds();
       for (const [type, daysAgo] of c.outcomes)
         areasRepository(t.ctx.db).insertPin({
           areaId,
           userId: member.userId,
           type,
           ...OAK,
-          dateAdded: nowSeconds() - daysAgo * DAY,
+          dateAdded: now - daysAgo * DAY,
         });
       const [door] = doorsRepository(t.ctx.db).ofArea(areaId);
       assert.equal(door.mark, c.mark);
-      if (c.outcomes.at(-1)?.[0] === 'no_one_home')
-        assert.equal(door.due_time, (door.last_time ?? 0) + (c.dueDays ?? 14) * DAY);
+      const [lastType, lastDaysAgo] = c.outcomes[c.outcomes.length - 1];
+      assert.equal(
+        door.due_time,
+        lastType === 'no_one_home' ? now + ((c.dueDays ?? 14) - lastDaysAgo) * DAY : undefined,
+      );
     });
   }
 
@@ -382,15 +396,25 @@ describe('the register’s migration', () => {
     `);
     migrate(db);
 
-    const doors = doorsRepository(db).ofArea('oak');
-    assertLike(doors, [
-      { knocks: 2, mark: 'do_not_knock', last_outcome: 'no_one_home', do_not_knock_time: t0 },
-      { knocks: 2, mark: 'recent', last_outcome: 'contact', prospect_id: 'maria', address: '90 Oak St' },
-    ]);
-    assert.deepEqual(
-      (db.prepare('SELECT door_id FROM area_pins ORDER BY id').all() as { door_id: string }[]).map((p) => p.door_id),
-      [doors[0]._id, doors[0]._id, doors[1]._id],
+    const pinDoors = (db.prepare('SELECT door_id FROM area_pins ORDER BY id').all() as { door_id: string }[]).map(
+      (p) => p.door_id,
     );
+    const [front, , back] = pinDoors;
+    assert.deepEqual(pinDoors, [front, front, back]);
+    const doors = new Map(
+      doorsRepository(db)
+        .ofArea('oak')
+        .map((d) => [d._id, d]),
+    );
+    assert.equal(doors.size, 2);
+    assertLike(doors.get(front), {
+      knocks: 2,
+      mark: 'do_not_knock',
+      last_outcome: 'no_one_home',
+      do_not_knock_time: t0,
+    });
+    assertLike(doors.get(back), { knocks: 2, mark: 'recent', last_outcome: 'contact', prospect_id: 'maria' });
+    assert.equal(doorsRepository(db).history(back)?.door.address, '90 Oak St');
     db.close();
   });
 });

@@ -162,11 +162,17 @@ export const doorsRepository = repository((db: Db) => {
          AND a.organization_id = @org`,
     ),
     linkArea: db.prepare('INSERT OR IGNORE INTO area_doors (area_id, door_id) VALUES (?, ?)'),
-    ofArea: db.prepare(
-      `SELECT ${READ_COLUMNS} FROM area_doors ad JOIN doors d ON d.id = ad.door_id
-       JOIN organizations o ON o.id = d.organization_id LEFT JOIN users u ON u.id = d.last_user_id
-       WHERE ad.area_id = ? ORDER BY d.seq`,
+    dueDaysOfArea: db.prepare(
+      'SELECT o.door_due_days FROM areas a JOIN organizations o ON o.id = a.organization_id WHERE a.id = ?',
     ),
+    // Only what an area map draws, as arrays: the read of an area with thousands of doors stays
+    // close to the read without them. The door's history has the rest.
+    ofArea: db
+      .prepare(
+        `SELECT d.id, d.latitude, d.longitude, d.last_outcome, d.last_at, d.do_not_knock_at, d.knocks, d.prospect_id
+         FROM area_doors ad JOIN doors d ON d.id = ad.door_id WHERE ad.area_id = ?`,
+      )
+      .raw(true),
     one: db.prepare(
       `SELECT ${READ_COLUMNS} FROM doors d JOIN organizations o ON o.id = d.organization_id
        LEFT JOIN users u ON u.id = d.last_user_id WHERE d.id = ?`,
@@ -321,7 +327,36 @@ export const doorsRepository = repository((db: Db) => {
     },
 
     /** The register's doors in the area's reach, as its map draws them. */
-    ofArea: (areaId: string): Door[] => read(s.ofArea.all(areaId) as DoorReadRow[]),
+    ofArea(areaId: string): Door[] {
+      const due = s.dueDaysOfArea.pluck().get(areaId) as number | undefined;
+      if (due === undefined) return [];
+      const now = nowSeconds();
+      const dueSeconds = due * DAY_SECONDS;
+      const rows = s.ofArea.all(areaId) as [
+        string,
+        number,
+        number,
+        string | null,
+        number | null,
+        number | null,
+        number,
+        string | null,
+      ][];
+      return rows.map(([id, latitude, longitude, outcome, at, doNotKnock, knocks, prospect]) => {
+        const door: Door = {
+          _id: id,
+          latitude,
+          longitude,
+          mark: doorMark({ do_not_knock_at: doNotKnock, last_outcome: outcome, last_at: at }, due, now),
+          knocks,
+        };
+        if (outcome !== null) door.last_outcome = outcome;
+        if (doNotKnock !== null) door.do_not_knock_time = doNotKnock;
+        if (outcome === 'no_one_home' && at !== null) door.due_time = at + dueSeconds;
+        if (prospect !== null) door.prospect_id = prospect;
+        return door;
+      });
+    },
 
     row: (doorId: string) => s.one.get(doorId) as DoorRow | undefined,
 
