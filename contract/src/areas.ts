@@ -2,7 +2,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 
 import { Door, DoorCoverage } from './doors';
-import { Id, Latitude, Longitude, PersonName, Seconds, StringEnum, WithSession } from './fields';
+import { ClientTime, Id, Latitude, Longitude, PersonName, Seconds, StringEnum, WithSession } from './fields';
 import { Prospect } from './prospects';
 
 export const PIN_TYPES = ['do_not_knock', 'no_one_home', 'prayer'] as const;
@@ -97,6 +97,7 @@ export const AreaCheckinBody = WithSession({
   area_id: Id('Area'),
   checkin_latitude: Latitude(),
   checkin_longitude: Longitude(),
+  ...ClientTime,
 });
 export type AreaCheckinBody = Static<typeof AreaCheckinBody>;
 
@@ -106,6 +107,7 @@ export const AreaCheckoutBody = WithSession({
   checkout_latitude: Latitude(),
   checkout_longitude: Longitude(),
   number_of_doors: Type.Integer({ minimum: 0, maximum: 100000, title: 'Number of doors' }),
+  ...ClientTime,
 });
 export type AreaCheckoutBody = Static<typeof AreaCheckoutBody>;
 
@@ -120,6 +122,7 @@ export const DropPinBody = WithSession({
   type: StringEnum(PIN_TYPES, 'Pin type'),
   /** The geocoder's address of the door, when the app has one: it tells apart doors a few metres apart. */
   address: Type.Optional(Type.String({ maxLength: 500, title: 'Address' })),
+  ...ClientTime,
 });
 export type DropPinBody = Static<typeof DropPinBody>;
 
@@ -141,4 +144,6 @@ export interface AreaNoteFields {
   latitude: string | number;
   longitude: string | number;
   text?: string;
+  /** When the member wrote it, as for the JSON writes' `client_time`. */
+  client_time?: string | number;
 }
