@@ -4,6 +4,7 @@ export * from './doors';
 export * from './envelope';
 export * from './events';
 export * from './fields';
+export * from './followUps';
 export * from './ministries';
 export * from './prayers';
 export * from './prospects';

@@ -376,7 +376,8 @@ describe('the register’s migration', () => {
     const db = new Database(':memory:');
     db.pragma('foreign_keys = ON');
     db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL)');
-    for (const m of migrations.filter((m) => m.version < 11)) {
+    const doorsVersion = migrations.find((m) => m.name === 'doors')?.version ?? 0;
+    for (const m of migrations.filter((m) => m.version < doorsVersion)) {
       db.exec(m.sql);
       db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)').run(m.version, m.name);
     }
