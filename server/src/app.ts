@@ -14,12 +14,14 @@ import { isLoopbackHost } from './http/loopback.js';
 import { buildValidator, refuseIllFormedText } from './http/validation.js';
 import { purgeOutbox } from './messages/outbox.js';
 import areas from './routes/areas/index.js';
+import doors from './routes/doors/index.js';
 import downloads from './routes/downloads/index.js';
 import events from './routes/events/index.js';
 import google from './routes/google/index.js';
 import ministries from './routes/ministries/index.js';
 import organizations from './routes/organizations/index.js';
 import prayers from './routes/prayers/index.js';
+import followUps from './routes/followUps/index.js';
 import prospects from './routes/prospects/index.js';
 import push from './push/routes.js';
 import { startReminders } from './push/reminders.js';
@@ -34,7 +36,9 @@ const apiRoutes: ApiModule[] = [
   users,
   organizations,
   areas,
+  doors,
   prospects,
+  followUps,
   ministries,
   serviceRoutes,
   prayers,
