@@ -7,7 +7,7 @@ import { queryClient } from '@/api/queryClient';
 import { apiClient, setSessionEndedHandler } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
 import { clearSessionToken, getSessionToken } from '@/api/session';
-import { forgetMemberWrites } from '@/api/writeQueue';
+import { cancelRetry, forgetMemberWrites } from '@/api/writeQueue';
 import { forgetMapTiles } from '@/platform/connectivity';
 import { deviceStorage } from '@/platform/deviceStorage';
 import { deleteSecret, getSecret, setSecret } from '@/platform/secureStore';
@@ -66,6 +66,7 @@ export function endPendingSession(): Promise<void> {
 export async function logOut(): Promise<void> {
   const { user_id } = useUserStore.getState();
   signOut();
+  cancelRetry();
   await Promise.all([forgetMemberWrites(user_id), offlinePersister.removeClient(), forgetMapTiles()]).catch(
     (error: unknown) => {
       if (__DEV__) console.debug('logout:', error);
