@@ -149,7 +149,7 @@ describe('prospect lists as a church grows', () => {
     const found = (text: string) => repo.page(ben.organizationId, null, text, null).map((p) => p._id);
     const id = repo.create(ben, null, { first_name: 'Quentin', email: 'q@x.test' }, []);
     assert.deepEqual(found('quentin'), [id]);
-    repo.update(id, { first_name: 'Rowena' });
+    repo.update(repo.row(id)!, { first_name: 'Rowena' }, ben.userId);
     assert.deepEqual([found('quentin'), found('rowena')], [[], [id]]);
     repo.removeAll([id]);
     assert.deepEqual(found('rowena'), []);
