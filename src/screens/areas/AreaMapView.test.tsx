@@ -146,10 +146,12 @@ describe('AreaMapView', () => {
     },
   );
 
-  it('opens nothing on a map tap before check-in; checks in with the position and then takes taps', async () => {
+  it('says how to start on a map tap before check-in; checks in with the position and then takes taps', async () => {
     const { wire } = await openArea();
     pressMap(TAP.latitude, TAP.longitude);
     expect(screen.queryByText('What do you want to add at this location?')).toBeNull();
+    expect(screen.getByTestId('map-message')).toHaveTextContent('Check in to record doors');
+    expect(screen.queryByTestId('checked-in-bar')).toBeNull();
 
     await checkIn();
     expect(wire.sentTo(endpoints.checkin, 'post')).toEqual([
@@ -157,6 +159,18 @@ describe('AreaMapView', () => {
     ]);
     pressMap(TAP.latitude, TAP.longitude);
     expect(screen.getByText('What do you want to add at this location?')).toBeOnTheScreen();
+  });
+
+  it('shows the open visit over the map: since when and the doors recorded on it, and the folded button says so', async () => {
+    await openArea();
+    expect(screen.queryByText('Checked in', { includeHiddenElements: true })).toBeNull();
+    await checkIn();
+    expect(screen.getByTestId('checked-in-bar')).toHaveTextContent(/Checked injust now · 0 doors this visit$/);
+    expect(screen.getByLabelText('Area actions, checked in')).toBeTruthy();
+    await tapAndChoose('No One Home');
+    act(() => pressAlertButton('OK'));
+    await tapAndChoose('Do Not Knock', { latitude: 40.2, longitude: -121.3 });
+    expect(screen.getByTestId('checked-in-bar')).toHaveTextContent(/2 doors this visit$/);
   });
 
   it('sends one check-in however often "Check In" is pressed while it runs', async () => {
