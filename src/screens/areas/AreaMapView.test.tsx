@@ -14,7 +14,7 @@ import { share } from '@/platform/share';
 import { AreaMapView } from './AreaMapView';
 import { customMapStyle } from './customMapStyle';
 import { calculateRegion } from './geometry';
-import { type Answer, fakeServer, ok, refused, renderScreen, settle } from './testing';
+import { type Answer, fakeServer, ok, refused, refusedWith, renderScreen, settle } from './testing';
 
 // The photo source sheet answers as the member who picks from the gallery.
 jest.mock('@expo/react-native-action-sheet', () => ({
@@ -145,6 +145,16 @@ describe('AreaMapView', () => {
       );
     },
   );
+
+  it('opened by a link to an area the server no longer has, says so and leads back to the Outreach tab', async () => {
+    const { currentRoute } = await openArea({ [`GET ${endpoints.areaById}`]: refusedWith(404, 'Not found') });
+    expect(screen.getByText('This area is no longer available')).toBeOnTheScreen();
+    expect(screen.queryByTestId('map-view')).toBeNull();
+    expect(mockAlerts).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Back to Outreach' }));
+    await settle();
+    expect(currentRoute()?.name).toBe('TabNavigator');
+  });
 
   it('says how to start on a map tap before check-in; checks in with the position and then takes taps', async () => {
     const { wire } = await openArea();

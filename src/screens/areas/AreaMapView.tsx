@@ -7,7 +7,7 @@ import { onlineManager } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { areaKeys, useGetAreaById } from '@/api/areas';
+import { areaKeys, AreaUnavailable, useGetAreaById } from '@/api/areas';
 import { endpoints } from '@/api/endpoints';
 import type { Envelope } from '@/api/envelope';
 import type { UploadPart } from '@/api/uploads';
@@ -25,6 +25,7 @@ import { API_URL, WEB_HOST } from '@/settings';
 import { DarkTheme, DEFAULT_MAP_MODE, globalStyles, useAppTheme, useRefetchOnFocus } from '@/theme';
 
 import { AreaMapViewFab } from './AreaMapViewFab';
+import { AreaUnavailableView } from './AreaUnavailableView';
 import { animateToRegion, AreaMapViewMap } from './AreaMapViewMap';
 import { CheckedInBar } from './CheckedInBar';
 import { getCoordinatesFromPoline } from './geometry';
@@ -64,7 +65,7 @@ function GuardedBackArrow({ onPress }: { onPress: () => void }) {
 
 export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'>) {
   const { areaId } = route.params;
-  const { data: area, refetch, dataUpdatedAt } = useGetAreaById(areaId);
+  const { data: area, refetch, dataUpdatedAt, error } = useGetAreaById(areaId);
   const mapRef = useRef<MapViewHandle | null>(null);
 
   const [isCheckedIn, setIsCheckedIn] = useState(false);
@@ -395,6 +396,10 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
   }, [coordinates]);
 
   const satellite = mapType === 'satellite';
+
+  if (error instanceof AreaUnavailable && !isCheckedIn) {
+    return <AreaUnavailableView onBack={() => navigation.popTo('TabNavigator', { screen: 'Outreach' })} />;
+  }
 
   return (
     <View style={styles.page}>

@@ -63,6 +63,14 @@ const label = (id: string) => screen.getByTestId(`folder-label-${id}`);
 describe('the overview map', () => {
   onPlatform('android');
 
+  it('tells a member without areas that the admin assigns them, and nothing of the kind once there are folders', async () => {
+    await openOutreach({ [endpoints.getAreaCategories]: ok([]) });
+    expect(screen.getByText("No areas assigned to you yet. Your church's admin assigns them.")).toBeOnTheScreen();
+    screen.unmount();
+    await openOutreach();
+    expect(screen.queryByTestId('no-areas')).toBeNull();
+  });
+
   it('outlines each folder in green while an area is open and in red once all are closed, labelled at its first point', async () => {
     await openOutreach();
     expect(folder('f1').props).toMatchObject({ strokeColor: '#0b752e', fillColor: '#0b752e50', strokeWidth: 8 });

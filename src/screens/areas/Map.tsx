@@ -21,6 +21,7 @@ import {
   checkAndRequestPermission,
   getCoordinatesFromPoline,
 } from './mapHelpers';
+import { NoAreasNotice } from './NoAreasNotice';
 import { areaLineColor, areaPinColor, areaTapMessage, folderColors, hasPoint } from './overview';
 
 function debugLog(...args: unknown[]): void {
@@ -208,6 +209,7 @@ export function Map() {
       >
         <MaterialCommunityIcons name="arrow-collapse-all" size={24} color="white" />
       </Pressable>
+      {folders.isSuccess && list.length === 0 ? <NoAreasNotice floating /> : null}
       {!locationPermission ? (
         <PopUp
           icon="location-arrow"
