@@ -83,15 +83,12 @@ export function useGetAreaById(areaId: string) {
     queryKey: areaKeys.byId(areaId),
     // The client never raises, so a retry would only repeat the failure and its alert.
     retry: false,
-    queryFn: alertingOnFailure(
-      async () => {
-        const reply = await apiClient.get<Area>(endpoints.areaById, { ...session, area_id: areaId });
-        // Said apart from a lost connection, which keeps the copy already shown.
-        if (reply.status === 404 || reply.status === 403) throw new AreaUnavailable();
-        return reply.data?.data ?? null;
-      },
-      'Error Fetching Areas',
-    ),
+    queryFn: alertingOnFailure(async () => {
+      const reply = await apiClient.get<Area>(endpoints.areaById, { ...session, area_id: areaId });
+      // Said apart from a lost connection, which keeps the copy already shown.
+      if (reply.status === 404 || reply.status === 403) throw new AreaUnavailable();
+      return reply.data?.data ?? null;
+    }, 'Error Fetching Areas'),
   });
 }
 

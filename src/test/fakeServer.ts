@@ -24,7 +24,11 @@ export function fakeServer(handlers: Record<string, Answer | Handler>) {
     const handler = handlers[key];
     const result = typeof handler === 'function' ? await handler(body) : handler;
     if (result instanceof Error) throw result;
-    return { ok: result?.status === true, status: result ? (httpStatuses.get(result) ?? 200) : undefined, data: result };
+    return {
+      ok: result?.status === true,
+      status: result ? (httpStatuses.get(result) ?? 200) : undefined,
+      data: result,
+    };
   };
   jest.spyOn(apiClient, 'get').mockImplementation((path, fields) => answer('get', path, fields));
   jest.spyOn(apiClient, 'post').mockImplementation((path, body) => answer('post', path, body));

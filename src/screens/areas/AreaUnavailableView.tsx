@@ -15,11 +15,7 @@ export function AreaUnavailableView({ onBack }: { onBack: () => void }) {
       <Text style={[styles.text, { color: colors.onBackground }]} accessibilityRole="header">
         {AREA_UNAVAILABLE}
       </Text>
-      <TouchableOpacity
-        accessibilityRole="button"
-        onPress={onBack}
-        style={styles.button}
-      >
+      <TouchableOpacity accessibilityRole="button" onPress={onBack} style={styles.button}>
         <Text style={styles.buttonText}>Back to Outreach</Text>
       </TouchableOpacity>
     </View>
