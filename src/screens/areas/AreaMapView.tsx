@@ -28,6 +28,7 @@ import { AreaMapViewFab } from './AreaMapViewFab';
 import { AreaUnavailableView } from './AreaUnavailableView';
 import { animateToRegion, AreaMapViewMap } from './AreaMapViewMap';
 import { CheckedInBar } from './CheckedInBar';
+import { LocationNeeded, type LocationProblem, locationProblemOf } from './LocationNeeded';
 import { getCoordinatesFromPoline } from './geometry';
 import { checkAndRequestPermission, openGoogleMapsNavigation, STANDARD_POSITION_OPTIONS } from './mapHelpers';
 import { MapMessage, type MapMessageContent } from './MapMessage';
@@ -74,6 +75,8 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
   const [checkedInAt, setCheckedInAt] = useState(0);
   const [visitDoors, setVisitDoors] = useState(0);
   const [message, setMessage] = useState<MapMessageContent | null>(null);
+  // No position for a step that needs one: why, and the step to run again once it can be had.
+  const [locationNeeded, setLocationNeeded] = useState<{ problem: LocationProblem; retry: () => void } | null>(null);
   const say = useCallback(
     (text: string, action?: MapMessageContent['action'], duration = MESSAGE_MS) =>
       setMessage({ text, action, duration, key: Date.now() }),
@@ -156,9 +159,9 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
     [navigation],
   );
 
-  const positionFailed = (error: { code: number; message: string }) => {
+  const positionFailed = (error: { code: number; message: string }, retry: () => void) => {
     debugLog('position error:', error.code, error.message);
-    if (live.current) showAlert('Error', 'Error Fetching Current location');
+    if (live.current) setLocationNeeded({ problem: locationProblemOf(error), retry });
   };
 
   const startVisit = (id: string | undefined) => {
@@ -205,8 +208,8 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
           .finally(endBusy);
       },
       (error) => {
-        positionFailed(error);
         endBusy();
+        positionFailed(error, onCheckIn);
       },
       STANDARD_POSITION_OPTIONS,
     );
@@ -252,8 +255,8 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
           .finally(endBusy);
       },
       (error) => {
-        positionFailed(error);
         endBusy();
+        positionFailed(error, () => onCheckout(doors));
       },
       STANDARD_POSITION_OPTIONS,
     );
@@ -459,6 +462,16 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
             }
           />
         </View>
+      ) : null}
+      {locationNeeded ? (
+        <LocationNeeded
+          problem={locationNeeded.problem}
+          onClose={() => setLocationNeeded(null)}
+          onTryAgain={() => {
+            setLocationNeeded(null);
+            locationNeeded.retry();
+          }}
+        />
       ) : null}
       {composerShown ? (
         <ImageNote busy={savingNote} onSave={onSaveNote} onCancel={() => setComposerShown(false)} />
