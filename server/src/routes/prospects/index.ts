@@ -88,7 +88,10 @@ const routes: ApiModule = (app, ctx) => {
 
   app.post(
     '/prospects',
-    { schema: { body: ProspectCreateBody, response: replies(Prospect) }, config: { access: 'member' } },
+    {
+      schema: { body: ProspectCreateBody, response: replies(Prospect) },
+      config: { access: 'member', idempotent: true },
+    },
     async (req, reply) => {
       const member = memberOf(req);
       const { area_id: areaId, notes = [] } = req.body;
