@@ -4,12 +4,22 @@ import type { Prospect } from '@vorella/contract';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { useGetProspectDetails } from '@/api/prospects';
+import { useGetUserProfile } from '@/api/auth';
+import { isOk } from '@/api/envelope';
+import {
+  exportProspect,
+  prospectKeys,
+  useEraseProspect,
+  useGetProspectDetails,
+  useWithdrawConsent,
+} from '@/api/prospects';
+import { useQueryClient } from '@tanstack/react-query';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { ImageNote } from '@/components/ImageNote';
 import { SimpleTextField } from '@/components/SimpleTextField';
 import { showAlert } from '@/platform/alert';
 import { canOpenURL, openURL } from '@/platform/linking';
+import { saveFile } from '@/platform/saveFile';
 import { getCurrentPosition } from '@/platform/location';
 import { MapView, type MapViewHandle, Marker } from '@/platform/maps';
 import { customMapStyle } from '@/screens/areas/customMapStyle';
@@ -26,6 +36,7 @@ import {
   useRefetchOnFocus,
 } from '@/theme';
 
+import { ConsentCard } from './ConsentCard';
 import { dateOfBirthText, detailsName, getFormattedPhoneNumber } from './details';
 import { useRecordVisit } from './useRecordVisit';
 
@@ -51,7 +62,20 @@ export function ContactDetails({ navigation, route }: MainScreenProps<'ContactsD
   const [copy, setCopy] = useState<Prospect | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const visit = useRecordVisit(prospectId);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
   const [generalOpen, setGeneralOpen] = useState(false);
+  const profile = useGetUserProfile();
+  const admin = profile.data?.role === 'admin';
+  const withdraw = useWithdrawConsent();
+  const erase = useEraseProspect();
+  const [exporting, setExporting] = useState(false);
+  const client = useQueryClient();
   const map = useRef<MapViewHandle>(null);
   const current = details.data;
 
@@ -130,6 +154,54 @@ export function ContactDetails({ navigation, route }: MainScreenProps<'ContactsD
     );
   };
 
+  const askWithdraw = () =>
+    showAlert(
+      'Record withdrawal',
+      'The phone number and e-mail address will be cleared and the person marked "do not contact".',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Withdraw',
+          style: 'destructive',
+          onPress: () =>
+            withdraw.mutate(prospectId, {
+              onSuccess: (envelope) => {
+                if (!isOk(envelope)) return showAlert('Error', envelope?.message ?? 'Could not record the withdrawal');
+                setCopy(envelope.data ?? null);
+              },
+            }),
+        },
+      ],
+    );
+  const exportData = async () => {
+    if (exporting) return;
+    setExporting(true);
+    try {
+      const envelope = await exportProspect(prospectId);
+      if (!isOk(envelope)) return showAlert('Error', envelope?.message ?? 'Could not export the data');
+      await saveFile(`prospect-${prospectId}.json`, 'application/json', JSON.stringify(envelope.data, null, 2));
+    } finally {
+      if (live.current) setExporting(false);
+    }
+  };
+  const askErase = () =>
+    showAlert('Erase prospect', 'Everything about this person goes: details, notes, photos and follow-ups.', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Erase',
+        style: 'destructive',
+        onPress: () =>
+          erase.mutate(prospectId, {
+            onSuccess: (envelope) => {
+              if (!isOk(envelope)) return showAlert('Error', envelope?.message ?? 'Could not erase the prospect');
+              client.removeQueries({ queryKey: prospectKeys.details(prospectId) });
+              if (navigation.canGoBack()) navigation.goBack();
+              showAlert('Success', 'Prospect Erased');
+            },
+          }),
+      },
+    ]);
+
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <OfflineNotice updatedAt={details.dataUpdatedAt} />
@@ -206,6 +278,15 @@ export function ContactDetails({ navigation, route }: MainScreenProps<'ContactsD
             onPress={() => navigation.navigate('ProspectNotes', { prospectId })}
           />
         </View>
+
+        <ConsentCard
+          consent={shown.consent}
+          admin={admin}
+          onWithdraw={askWithdraw}
+          onExport={() => void exportData()}
+          onErase={askErase}
+          busy={withdraw.isPending || erase.isPending || exporting}
+        />
 
         <View style={[styles.card, styles.dark]}>
           <View style={styles.header}>

@@ -8,6 +8,8 @@ import events from './007_events.js';
 import authCodes from './008_auth_codes.js';
 import push from './009_push.js';
 import guessing from './010_guessing.js';
+import consent from './011_consent.js';
+import followUps from './012_follow_ups.js';
 
 export interface Migration {
   version: number;
@@ -27,4 +29,6 @@ export const migrations: Migration[] = [
   { version: 8, name: 'auth_codes', sql: authCodes },
   { version: 9, name: 'push', sql: push },
   { version: 10, name: 'guessing', sql: guessing },
+  { version: 11, name: 'consent', sql: consent },
+  { version: 12, name: 'follow_ups', sql: followUps },
 ];
