@@ -14,6 +14,7 @@ import { isLoopbackHost } from './http/loopback.js';
 import { buildValidator, refuseIllFormedText } from './http/validation.js';
 import { purgeOutbox } from './messages/outbox.js';
 import areas from './routes/areas/index.js';
+import doors from './routes/doors/index.js';
 import downloads from './routes/downloads/index.js';
 import events from './routes/events/index.js';
 import google from './routes/google/index.js';
@@ -35,6 +36,7 @@ const apiRoutes: ApiModule[] = [
   users,
   organizations,
   areas,
+  doors,
   prospects,
   followUps,
   ministries,

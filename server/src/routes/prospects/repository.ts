@@ -13,6 +13,7 @@ import type {
 import type { Db } from '../../db/index.js';
 import { newId, nowSeconds } from '../../db/ids.js';
 import { repository, statement } from '../../db/repository.js';
+import { CONTACT, doorsRepository } from '../doors/repository.js';
 
 export interface ProspectRow {
   id: string;
@@ -344,6 +345,32 @@ export const prospectsRepository = repository((db: Db) => {
     });
   }
 
+  /** A prospect met at a door of an area is that door's contact in the church's register. */
+  function contactAtDoor(
+    prospectId: string,
+    areaId: string | null,
+    userId: string | null,
+    place: { address?: string | number; latitude?: string | number; longitude?: string | number },
+    date: number,
+    radius?: number,
+  ): void {
+    const latitude = Number(place.latitude ?? 0);
+    const longitude = Number(place.longitude ?? 0);
+    if (!areaId || !Number.isFinite(latitude) || !Number.isFinite(longitude) || (latitude === 0 && longitude === 0))
+      return;
+    doorsRepository(db).record({
+      areaId,
+      userId,
+      kind: CONTACT,
+      latitude,
+      longitude,
+      address: place.address === undefined ? null : String(place.address),
+      prospectId,
+      date,
+      radius,
+    });
+  }
+
   const repo = {
     build,
     row: (id: string) => s.row.get(id) as ProspectRow | undefined,
@@ -388,6 +415,7 @@ export const prospectsRepository = repository((db: Db) => {
       notes: string[],
       now = nowSeconds(),
       consent?: ConsentChoice,
+      radius?: number,
     ): string {
       const id = newId();
       const values = withConsent(edits, consentInForce(null, consent));
@@ -407,6 +435,7 @@ export const prospectsRepository = repository((db: Db) => {
         });
         if (consent) s.recordConsent.run({ ...flags(consent), now, user: member.userId, id });
         for (const text of notes) s.insertNote.run(newId(), id, member.userId, text, '[]', now, now);
+        contactAtDoor(id, areaId, member.userId, values, now, radius);
       })();
       return id;
     },
@@ -510,6 +539,7 @@ export const prospectsRepository = repository((db: Db) => {
         added,
       );
       if (p.consent) s.recordConsent.run({ ...flags(p.consent), now: added, user: p.consent.recordedBy, id });
+      contactAtDoor(id, p.areaId ?? null, p.userId, p, added);
       return id;
     },
 
