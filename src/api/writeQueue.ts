@@ -385,7 +385,9 @@ export function discardWrite(id: string): void {
  * The signed-in member's open visit in `scope` ("area:<id>", "route:<id>", "ministry:<id>"), kept on
  * the device, and its setter (undefined: closed).
  */
-export function useOpenVisit<T extends OpenVisit>(scope: string): [T | undefined, (visit: T | undefined) => void] {
+export function useOpenVisit<T extends OpenVisit>(
+  scope: string,
+): [T | undefined, (visit: T | undefined | ((current: T | undefined) => T | undefined)) => void] {
   const user_id = useUserStore((st) => st.user_id);
   const organization_id = useUserStore((st) => st.organization_id);
   const key = `${user_id}|${organization_id}#${scope}`;
@@ -394,9 +396,10 @@ export function useOpenVisit<T extends OpenVisit>(scope: string): [T | undefined
     void queueLoaded();
   }, []);
   const setVisit = useCallback(
-    (next: T | undefined) =>
+    (change: T | undefined | ((current: T | undefined) => T | undefined)) =>
       useWriteQueue.setState((st) => {
         const open = { ...st.open };
+        const next = typeof change === 'function' ? change(open[key] as T | undefined) : change;
         if (next) open[key] = next;
         else delete open[key];
         return { open };
