@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
 import type { ApiModule, AppContext } from './context.js';
-import { openDb } from './db/index.js';
+import { keepOptimised, openDb } from './db/index.js';
 import { declareScopeAccess, guardRoutes } from './http/access.js';
 import { registerAttemptLimits } from './http/attempts.js';
 import { registerIdempotency } from './http/idempotency.js';
@@ -169,8 +169,10 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
   app.addHook('onReady', async () => {
     stopReminders = startReminders(ctx, app.log);
   });
+  const stopOptimising = keepOptimised(db);
   app.addHook('onClose', async () => {
     clearInterval(purge);
+    stopOptimising();
     stopReminders();
     db.close();
   });
