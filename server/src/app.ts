@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
 import type { ApiModule, AppContext } from './context.js';
-import { openDb } from './db/index.js';
+import { keepOptimised, openDb } from './db/index.js';
 import { declareScopeAccess, guardRoutes } from './http/access.js';
 import { registerAttemptLimits } from './http/attempts.js';
 import { registerIdempotency } from './http/idempotency.js';
@@ -14,6 +14,7 @@ import { isLoopbackHost } from './http/loopback.js';
 import { buildValidator, refuseIllFormedText } from './http/validation.js';
 import { purgeOutbox } from './messages/outbox.js';
 import areas from './routes/areas/index.js';
+import doors from './routes/doors/index.js';
 import downloads from './routes/downloads/index.js';
 import events from './routes/events/index.js';
 import google from './routes/google/index.js';
@@ -36,6 +37,7 @@ const apiRoutes: ApiModule[] = [
   users,
   organizations,
   areas,
+  doors,
   prospects,
   followUps,
   ministries,
@@ -168,8 +170,10 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
   app.addHook('onReady', async () => {
     stopReminders = startReminders(ctx, app.log);
   });
+  const stopOptimising = keepOptimised(db);
   app.addHook('onClose', async () => {
     clearInterval(purge);
+    stopOptimising();
     stopReminders();
     closePushSender(ctx);
     db.close();

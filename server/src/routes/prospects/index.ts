@@ -106,6 +106,7 @@ const routes: ApiModule = (app, ctx) => {
           notes.map((n) => n.text),
           metAt,
           req.body.consent,
+          ctx.settings.doorRadiusMetres,
         );
         followUps.create(created, member.organizationId, member.userId, metAt);
         return created;
