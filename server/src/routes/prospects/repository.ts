@@ -259,6 +259,10 @@ export const prospectsRepository = repository((db: Db) => {
     ),
     folderChurch: db.prepare('SELECT organization_id FROM prospect_folders WHERE id = ?'),
     isAssignee: db.prepare('SELECT 1 FROM prospect_appointments WHERE prospect_id = ? AND user_id = ?'),
+    isAtStop: db.prepare(
+      `SELECT 1 FROM route_stop_visits v JOIN route_engagements e ON e.id = v.engagement_id
+       WHERE v.prospect_id = ? AND e.user_id = ? AND v.checkout_time IS NULL AND e.ended_at IS NULL`,
+    ),
     openAppointment: db.prepare(
       'SELECT 1 FROM prospect_appointments WHERE prospect_id = ? AND user_id = ? AND completed_at IS NULL',
     ),
@@ -444,6 +448,8 @@ export const prospectsRepository = repository((db: Db) => {
 
     /** Whether the prospect was shared with the member to follow up (done or not). */
     isAssignee: (prospectId: string, userId: string) => !!s.isAssignee.get(prospectId, userId),
+    /** Whether the member is checked in, on a run not yet ended, at a route stop at this prospect. */
+    isAtStop: (prospectId: string, userId: string) => !!s.isAtStop.get(prospectId, userId),
 
     /** A new prospect of the member, with its first note; gives its id. */
     create(
