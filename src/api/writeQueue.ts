@@ -158,6 +158,26 @@ type Sent = { kind: 'sent' | 'refused'; envelope: Envelope<unknown> } | { kind: 
 const clientTime = (write: QueuedWrite) => Math.floor(write.createdAt / 1000);
 
 /**
+ * The writes whose routes take `client_time` (bodies are checked strictly, so it goes only where it
+ * is known); a new kind says here whether its route records the time of the act.
+ */
+const TIMED: Record<WriteKind, boolean> = {
+  areaCheckin: true,
+  areaCheckout: true,
+  dropPin: true,
+  clearDoNotKnock: false,
+  areaNote: true,
+  addProspect: true,
+  routeStart: true,
+  stopCheckin: true,
+  stopCheckout: true,
+  routeEnd: true,
+  ministryCheckin: true,
+  ministryCheckout: true,
+  followUpStage: false,
+};
+
+/**
  * Only no reply, a server failing in itself (5xx) or a server that asks to be asked again later (an
  * in-flight key's 409, a busy server, each with `Retry-After`) mean "later"; any other refusal is
  * final (a 409 "You have already checked out" among them) and goes to "Not sent" with its words.
@@ -169,7 +189,9 @@ async function send(write: QueuedWrite, body: Record<string, unknown> | undefine
   const headers = { 'Idempotency-Key': write.id };
   if (write.parts) {
     try {
-      const parts = [...write.parts, { name: 'client_time', value: String(clientTime(write)) }];
+      const parts = TIMED[write.kind]
+        ? [...write.parts, { name: 'client_time', value: String(clientTime(write)) }]
+        : write.parts;
       const reply = await sendNoteForm(write.path, parts, headers);
       return { kind: 'sent', envelope: reply.envelope };
     } catch (error) {
@@ -178,7 +200,7 @@ async function send(write: QueuedWrite, body: Record<string, unknown> | undefine
       return { kind: 'unreachable' };
     }
   }
-  const timed = { ...body, client_time: clientTime(write) };
+  const timed = TIMED[write.kind] ? { ...body, client_time: clientTime(write) } : body;
   const reply =
     write.method === 'POST'
       ? await apiClient.post(write.path, timed, headers)

@@ -494,7 +494,7 @@ describe('AreaMapView', () => {
 });
 
 describe('AreaMapView with the door register', () => {
-  beforeEach(() => useWriteQueue.setState({ writes: [], serverIds: {} }));
+  beforeEach(() => emptyWriteQueue());
 
   const MARCH_12 = new Date(2026, 2, 12, 12).getTime() / 1000;
   // Doors a little north of the tapped point: within a few metres, and far off.
