@@ -6,7 +6,6 @@ import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { ApiModule, AppContext } from './context.js';
 import { openDb } from './db/index.js';
 import { declareScopeAccess, guardRoutes } from './http/access.js';
-import { registerAttemptLimits } from './http/attempts.js';
 import { registerIdempotency } from './http/idempotency.js';
 import { fail } from './http/envelope.js';
 import { onClientError, onError, onFrameworkError } from './http/errors.js';
@@ -101,7 +100,10 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.idleTimeoutMs,
-    trustProxy: false,
+    // Behind a reverse proxy every connection comes from the proxy: the limits per address need the
+    // client's address, which only the proxies named here may tell.
+    // (A hop count is one of the forms Fastify takes, though its types leave it out.)
+    trustProxy: settings.trustProxy as boolean | string,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false, verbose: true } },
     schemaController: { compilersFactory: { buildValidator } },
     frameworkErrors: onFrameworkError,
@@ -111,11 +113,11 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
   guardRoutes(app, db, settings);
   registerIdempotency(app, db);
   trackRoutes(app);
-  await app.register(cookie);
+  // The secret signs the device cookies only; the session cookie is a random token of its own.
+  await app.register(cookie, { secret: settings.deviceSecret });
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 4, fields: 20, fieldSize: 64 * 1024 },
   });
-  await registerAttemptLimits(app);
 
   app.addHook('preValidation', refuseIllFormedText);
   app.setErrorHandler(onError);

@@ -8,6 +8,7 @@ import events from './007_events.js';
 import authCodes from './008_auth_codes.js';
 import push from './009_push.js';
 import guessing from './010_guessing.js';
+import devices from './011_devices.js';
 
 export interface Migration {
   version: number;
@@ -27,4 +28,5 @@ export const migrations: Migration[] = [
   { version: 8, name: 'auth_codes', sql: authCodes },
   { version: 9, name: 'push', sql: push },
   { version: 10, name: 'guessing', sql: guessing },
+  { version: 11, name: 'devices', sql: devices },
 ];
