@@ -64,10 +64,14 @@ export function textWait(
   const number = `${countryCode}${phone}`;
   const { settings } = ctx;
   // The owner's own device may always ask for its code: others' requests used up the number's texts.
-  const perNumber = trusted ? 0 : Math.max(
-    budgetWait(ctx.db, `text|${number}`, settings.textsPerNumberPerDay, DAY_MS),
-    purpose === 'signup' ? budgetWait(ctx.db, `text|signup|${number}`, settings.signupTextsPerNumberPerDay, DAY_MS) : 0,
-  );
+  const perNumber = trusted
+    ? 0
+    : Math.max(
+        budgetWait(ctx.db, `text|${number}`, settings.textsPerNumberPerDay, DAY_MS),
+        purpose === 'signup'
+          ? budgetWait(ctx.db, `text|signup|${number}`, settings.signupTextsPerNumberPerDay, DAY_MS)
+          : 0,
+      );
   if (perNumber > 0) return { ms: perNumber, perNumber: true };
   const all = budgetWait(ctx.db, 'text|all', settings.textsPerHour, HOUR_MS);
   return all > 0 ? { ms: all, perNumber: false } : undefined;

@@ -87,7 +87,9 @@ export async function readMultipart(req: FastifyRequest, ctx: AppContext): Promi
         if (!stored) return refuse('Only photos can be uploaded');
         files.push({ field: part.fieldname, name: stored.name, mimetype: stored.mimetype, size: bytes.length });
       } else {
-        fields[part.fieldname] = String(part.value ?? '');
+        // A part sent as JSON arrives parsed: a field is text, or the form is refused.
+        if (typeof part.value !== 'string') return refuse('Form fields must be text');
+        fields[part.fieldname] = part.value;
       }
     }
   } catch (err) {

@@ -185,6 +185,7 @@ describe('hostile input at every route', () => {
         ['application/json', '"just text"'],
         ['application/json', 'null'],
         ['application/json', '12345'],
+        ['application/json', `{"user_id": ${'['.repeat(3400)}${']'.repeat(3400)}}`],
         ['application/json', ''],
         ['text/plain', 'user_id=1'],
         ['application/x-www-form-urlencoded', 'token=%zz&password=' + 'a'.repeat(600)],

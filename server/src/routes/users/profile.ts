@@ -57,7 +57,10 @@ const routes: ApiModule = (app, ctx) => {
         changes.email = email;
       }
       const countryCode = callingCode(b.country_code);
+      // Not given (or empty): kept. Given but no calling code: refused, never dropped in silence.
       if (countryCode) changes.country_code = countryCode;
+      else if (b.country_code !== undefined && b.country_code !== '')
+        return fail(reply, 400, 'Please choose your country');
       if (b.phone?.trim()) {
         const phone = nationalNumber(b.phone, countryCode);
         if (!isPhoneNumber(phone)) return fail(reply, 400, 'Please enter a valid phone number');
