@@ -1,7 +1,7 @@
 // Outreach areas, their folders, and what members record in them.
 import { Type, type Static } from '@sinclair/typebox';
 
-import { Id, Latitude, Longitude, PersonName, Seconds, StringEnum, WithSession } from './fields';
+import { ClientTime, Id, Latitude, Longitude, PersonName, Seconds, StringEnum, WithSession } from './fields';
 import { Prospect } from './prospects';
 
 export const PIN_TYPES = ['do_not_knock', 'no_one_home', 'prayer'] as const;
@@ -88,6 +88,7 @@ export const AreaCheckinBody = WithSession({
   area_id: Id('Area'),
   checkin_latitude: Latitude(),
   checkin_longitude: Longitude(),
+  ...ClientTime,
 });
 export type AreaCheckinBody = Static<typeof AreaCheckinBody>;
 
@@ -97,6 +98,7 @@ export const AreaCheckoutBody = WithSession({
   checkout_latitude: Latitude(),
   checkout_longitude: Longitude(),
   number_of_doors: Type.Integer({ minimum: 0, maximum: 100000, title: 'Number of doors' }),
+  ...ClientTime,
 });
 export type AreaCheckoutBody = Static<typeof AreaCheckoutBody>;
 
@@ -109,6 +111,7 @@ export const DropPinBody = WithSession({
   latitude: Latitude(),
   longitude: Longitude(),
   type: StringEnum(PIN_TYPES, 'Pin type'),
+  ...ClientTime,
 });
 export type DropPinBody = Static<typeof DropPinBody>;
 
@@ -120,4 +123,6 @@ export interface AreaNoteFields {
   latitude: string | number;
   longitude: string | number;
   text?: string;
+  /** When the member wrote it, as for the JSON writes' `client_time`. */
+  client_time?: string | number;
 }

@@ -1,7 +1,17 @@
 // The people the members meet, their notes, and the church's prospect folders.
 import { Type, type Static } from '@sinclair/typebox';
 
-import { Id, Latitude, Longitude, PersonName, SessionFields, Seconds, StringEnum, WithSession } from './fields';
+import {
+  ClientTime,
+  Id,
+  Latitude,
+  Longitude,
+  PersonName,
+  SessionFields,
+  Seconds,
+  StringEnum,
+  WithSession,
+} from './fields';
 
 export const GENDERS = ['Male', 'Female', 'Other'] as const;
 export const MARITAL_STATUSES = ['Single', 'Married', 'Divorced', 'Widowed'] as const;
@@ -93,6 +103,7 @@ export const ProspectCreateBody = Type.Object({
       { maxItems: 1 },
     ),
   ),
+  ...ClientTime,
 });
 export type ProspectCreateBody = Static<typeof ProspectCreateBody>;
 

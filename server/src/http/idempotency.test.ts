@@ -117,7 +117,9 @@ describe('a write sent again under the same Idempotency-Key', () => {
       idempotencyClock.now = () => start;
       claim('key-handling-0007', start - 1_000);
       claim('key-crashed-0008', start - ABANDONED_MS - 1_000);
-      assert.equal((await pin(ben, 'key-handling-0007')).statusCode, 409);
+      const inFlight = await pin(ben, 'key-handling-0007');
+      assert.equal(inFlight.statusCode, 409);
+      assert.ok(Number(inFlight.headers['retry-after']) > 0, 'still being handled: ask again later');
       const before = pinCount();
       const retried = await pin(ben, 'key-crashed-0008');
       assert.equal(retried.statusCode, 200, retried.body);
@@ -126,6 +128,32 @@ describe('a write sent again under the same Idempotency-Key', () => {
     } finally {
       idempotencyClock.now = real;
     }
+  });
+
+  it('gives a final refusal no Retry-After, so that a queue does not wait behind it', async () => {
+    const send = (method: 'POST' | 'PUT', url: string, payload: Record<string, unknown>, key: string) =>
+      t.app.inject({
+        method,
+        url,
+        payload: { ...ben.ids, area_id: areaId, ...payload },
+        headers: { ...ben.headers, 'idempotency-key': key },
+      });
+    const checkin = await send(
+      'POST',
+      '/api/v1/areas/checkins',
+      { checkin_latitude: 1, checkin_longitude: 2 },
+      'key-final-0009',
+    );
+    const checkout = {
+      checkin_id: checkin.json().data._id,
+      checkout_latitude: 1,
+      checkout_longitude: 2,
+      number_of_doors: 1,
+    };
+    assert.equal((await send('PUT', '/api/v1/areas/checkins', checkout, 'key-final-0010')).statusCode, 200);
+    const again = await send('PUT', '/api/v1/areas/checkins', checkout, 'key-final-0011');
+    assert.deepEqual([again.statusCode, again.json().message], [409, 'You have already checked out']);
+    assert.equal(again.headers['retry-after'], undefined);
   });
 
   it('forgets a kept reply once it expires', async () => {

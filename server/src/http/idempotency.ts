@@ -16,6 +16,8 @@ export const KEEP_MS = 48 * 60 * 60 * 1000;
  * phone would hear "already being handled" until the claim expired and its queue would wait behind it.
  */
 export const ABANDONED_MS = 10 * 60 * 1000;
+/** What an in-flight key's 409 asks the phone to wait before sending again. */
+export const IN_FLIGHT_RETRY_SECONDS = 2;
 const KEY_PATTERN = /^[A-Za-z0-9_-]{8,128}$/;
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
@@ -94,7 +96,14 @@ export function registerIdempotency(app: FastifyInstance, db: Db): void {
     const stored = sql.find.get(userId, header) as StoredReply | undefined;
     if (!stored || stored.fingerprint !== fingerprint)
       return fail(reply, 422, 'This Idempotency-Key was already used for another request');
-    if (stored.status_code === null) return fail(reply, 409, 'This request is already being handled');
+    // Only this 409 asks to be tried again: the routes' own 409s are final refusals and carry no
+    // Retry-After, so a queue can tell "wait" from "this will never be done".
+    if (stored.status_code === null)
+      return fail(
+        reply.header('retry-after', String(IN_FLIGHT_RETRY_SECONDS)),
+        409,
+        'This request is already being handled',
+      );
     return reply.code(stored.status_code).header('content-type', 'application/json; charset=utf-8').send(stored.body);
   };
 

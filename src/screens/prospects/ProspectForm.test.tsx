@@ -201,14 +201,18 @@ describe('EditProspect', () => {
 
   it.each([
     ['ten digits', '5125550199', true],
-    ['ten digits with two hyphens', '512-555-0199', false],
-    ['nine digits', '512555019', false],
+    ['ten digits with hyphens', '512-555-0199', true],
+    ['ten digits grouped by brackets and a space', '(512) 555-0199', true],
+    ['ten digits with dots', '512.555.0199', true],
+    ['ten digits with spaces', ' 512 555 0199 ', true],
+    ['nine digits with hyphens', '512-555-019', false],
+    ['ten digits with a slash', '512/555/0199', false],
     ['a cleared field', '', false],
   ])('takes %s as the phone: %s', async (_, phone, accepted) => {
     const { server } = await openEdit();
     type('Phone Number', phone);
     await save();
-    expect(server.sentTo(endpoints.prospects, 'PUT')).toHaveLength(accepted ? 1 : 0);
+    expect(server.sentTo(endpoints.prospects, 'PUT').map((body) => body.phone)).toEqual(accepted ? ['5125550199'] : []);
     expect(mockAlerts.some((alert) => alert.message === 'Please add valid phone number')).toBe(!accepted);
   });
 

@@ -90,13 +90,18 @@ export function buildAddRequest(
   };
 }
 
+/** The number without the spaces, dashes, dots and brackets people type to group its digits. */
+export function withoutPunctuation(phone: string): string {
+  return phone.replace(/[\s\-.()]/g, '');
+}
+
 /**
- * The edit form's phone rule: exactly 10 characters, whatever they are. A prospect that never had a
- * phone may keep the field empty.
+ * The edit form's phone rule: exactly 10 characters once the grouping punctuation is gone. A prospect
+ * that never had a phone may keep the field empty.
  */
 export function editPhoneAccepted(phone: string, storedPhone: string | null | undefined): boolean {
   if (phone === '' && !storedPhone) return true;
-  return phone.length === 10;
+  return withoutPunctuation(phone).length === 10;
 }
 
 /** The picker's position when the member went through it, else the stored one; none when 0 stands for none. */
@@ -127,7 +132,7 @@ export function buildEditRequest(
       first_name: values.firstName,
       last_name: values.lastName,
       email: values.email,
-      phone: values.phoneNumber,
+      phone: withoutPunctuation(values.phoneNumber),
       date_of_birth: values.dateOfBirth,
       gender: values.gender,
       country_code: callingCodeText(countryIso),

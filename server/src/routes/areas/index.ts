@@ -17,7 +17,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 
 import type { ApiModule } from '../../context.js';
-import { nowSeconds } from '../../db/ids.js';
+import { actTime, clientTimeField } from '../../http/clientTime.js';
 import { memberOf, ofMembersChurch, type Member } from '../../http/access.js';
 import { fail, NOT_ALLOWED, NOT_FOUND, ok } from '../../http/envelope.js';
 import { replies } from '../../http/replies.js';
@@ -104,6 +104,7 @@ const routes: ApiModule = (app, ctx) => {
         member.userId,
         req.body.checkin_latitude,
         req.body.checkin_longitude,
+        actTime(req.body.client_time),
       );
       return ok(reply, { _id: id, user: users.nameOf(member.userId), start_time: start }, 'Checked In Successfully');
     },
@@ -128,6 +129,7 @@ const routes: ApiModule = (app, ctx) => {
           latitude: req.body.checkout_latitude,
           longitude: req.body.checkout_longitude,
           doors: req.body.number_of_doors,
+          end: actTime(req.body.client_time, checkin.start_time),
         },
         APPOINTMENT_EARLY_SECONDS,
       );
@@ -143,7 +145,8 @@ const routes: ApiModule = (app, ctx) => {
       const area = workedArea(member, req.body.area_id, reply);
       if (!area) return reply;
       const { latitude, longitude, type } = req.body;
-      return ok(reply, areas.dropPin(area.id, member.userId, type, latitude, longitude), 'Dropped Pin Successfully');
+      const pin = areas.dropPin(area.id, member.userId, type, latitude, longitude, actTime(req.body.client_time));
+      return ok(reply, pin, 'Dropped Pin Successfully');
     },
   );
 
@@ -158,6 +161,7 @@ const routes: ApiModule = (app, ctx) => {
       const latitude = coordinateField(fields, 'latitude', 90);
       const longitude = coordinateField(fields, 'longitude', 180);
       const text = fields.text ?? '';
+      const clientTime = clientTimeField(fields);
       const refuse = (status: number, message: string) => {
         upload.discard();
         return fail(reply, status, message);
@@ -166,11 +170,12 @@ const routes: ApiModule = (app, ctx) => {
       if (latitude === null || longitude === null) return refuse(400, 'The location is not valid');
       if (text.length > NOTE_TEXT_MAX) return refuse(400, `Note is too long (at most ${NOTE_TEXT_MAX} characters)`);
       if (text === '' && media.length === 0) return refuse(400, 'Please add a note or a photo');
+      if (clientTime === null) return refuse(400, 'Client time is not a time');
       const area = areas.row(areaId);
       if (!area) return refuse(404, NOT_FOUND);
       if (area.organization_id !== member.organizationId) return refuse(403, NOT_ALLOWED);
       if (!mayWork(member, area)) return refuse(403, NOT_ASSIGNED);
-      const dateAdded = nowSeconds();
+      const dateAdded = actTime(clientTime);
       const id = areas.insertAreaNote({
         areaId: area.id,
         userId: member.userId,

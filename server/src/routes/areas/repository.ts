@@ -136,7 +136,7 @@ export const areasRepository = repository((db: Db) => {
        FROM area_checkins c LEFT JOIN users u ON u.id = c.user_id
        WHERE c.area_id = ? ORDER BY c.start_time, c.rowid`,
     ),
-    checkin: db.prepare('SELECT area_id, user_id, end_time FROM area_checkins WHERE id = ?'),
+    checkin: db.prepare('SELECT area_id, user_id, start_time, end_time FROM area_checkins WHERE id = ?'),
     insertFolder: db.prepare(
       'INSERT INTO area_folders (id, organization_id, name, encoded_path, date_added) VALUES (?, ?, ?, ?, ?)',
     ),
@@ -235,20 +235,34 @@ export const areasRepository = repository((db: Db) => {
       };
     },
 
-    checkIn(areaId: string, userId: string, latitude: number, longitude: number): { id: string; start: number } {
-      const start = nowSeconds();
+    checkIn(
+      areaId: string,
+      userId: string,
+      latitude: number,
+      longitude: number,
+      start = nowSeconds(),
+    ): { id: string; start: number } {
       const id = repo.insertCheckin({ areaId, userId, start, latitude, longitude });
       return { id, start };
     },
     checkinRow: (id: string) =>
-      s.checkin.get(id) as { area_id: string; user_id: string | null; end_time: number | null } | undefined,
+      s.checkin.get(id) as
+        { area_id: string; user_id: string | null; start_time: number; end_time: number | null } | undefined,
 
     /** Closes the check-in with its doors; keeps the member's appointments due up to `earlySeconds` later. */
     checkOut(
-      c: { checkinId: string; areaId: string; userId: string; latitude: number; longitude: number; doors: number },
+      c: {
+        checkinId: string;
+        areaId: string;
+        userId: string;
+        latitude: number;
+        longitude: number;
+        doors: number;
+        end?: number;
+      },
       earlySeconds: number,
     ): AreaCheckout {
-      const end = nowSeconds();
+      const end = c.end ?? nowSeconds();
       db.transaction(() => {
         s.checkout.run(end, c.latitude, c.longitude, c.doors, c.checkinId);
         s.addDoors.run(c.doors, c.areaId);
@@ -257,8 +271,15 @@ export const areasRepository = repository((db: Db) => {
       return { _id: c.checkinId, end_time: end, number_of_doors: c.doors };
     },
 
-    dropPin(areaId: string, userId: string, type: string, latitude: number, longitude: number): Pin {
-      const id = repo.insertPin({ areaId, userId, type, latitude, longitude });
+    dropPin(
+      areaId: string,
+      userId: string,
+      type: string,
+      latitude: number,
+      longitude: number,
+      dateAdded = nowSeconds(),
+    ): Pin {
+      const id = repo.insertPin({ areaId, userId, type, latitude, longitude, dateAdded });
       return { _id: id, type, latitude, longitude };
     },
 

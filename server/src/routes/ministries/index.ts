@@ -12,7 +12,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 
 import type { ApiModule } from '../../context.js';
-import { nowSeconds } from '../../db/ids.js';
+import { actTime } from '../../http/clientTime.js';
 import { memberOf, ofMembersChurch, type Member } from '../../http/access.js';
 import { fail, NOT_ALLOWED, NOT_FOUND, ok } from '../../http/envelope.js';
 import { replies } from '../../http/replies.js';
@@ -76,7 +76,7 @@ const routes: ApiModule = (app, { db }) => {
         date: day,
         checkin_latitude: b.checkin_latitude,
         checkin_longitude: b.checkin_longitude,
-        checkin_time: nowSeconds(),
+        checkin_time: actTime(b.client_time),
       });
       return ok(reply, engagementRecord(row), 'Check In Successfully');
     },
@@ -95,7 +95,8 @@ const routes: ApiModule = (app, { db }) => {
       if (!checkin || checkin.ministry_id !== b.ministry_id) return fail(reply, 404, NOT_FOUND);
       if (checkin.user_id !== member.userId) return fail(reply, 403, NOT_ALLOWED);
       if (checkin.checkout_time !== null) return fail(reply, 409, 'Already checked out');
-      const done = ministries.checkOut(checkin, b.checkout_latitude, b.checkout_longitude);
+      const at = actTime(b.client_time, checkin.checkin_time);
+      const done = ministries.checkOut(checkin, b.checkout_latitude, b.checkout_longitude, at);
       return ok(reply, engagementRecord(done), 'Check Out Successfully');
     },
   );

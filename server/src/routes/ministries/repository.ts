@@ -157,12 +157,12 @@ export const ministriesRepository = repository((db: Db) => {
       return row;
     },
 
-    checkOut(row: CheckinRow, latitude: number, longitude: number): CheckinRow {
+    checkOut(row: CheckinRow, latitude: number, longitude: number, at = nowSeconds()): CheckinRow {
       const done: CheckinRow = {
         ...row,
         checkout_latitude: latitude,
         checkout_longitude: longitude,
-        checkout_time: nowSeconds(),
+        checkout_time: at,
       };
       s.checkout.run(done);
       return done;

@@ -15,6 +15,7 @@ import type { FastifyReply } from 'fastify';
 
 import type { ApiModule } from '../../context.js';
 import { memberOf, ofMembersChurch, type Member } from '../../http/access.js';
+import { actTime } from '../../http/clientTime.js';
 import { fail, NOT_ALLOWED, NOT_FOUND, ok } from '../../http/envelope.js';
 import { replies } from '../../http/replies.js';
 import { areasRepository } from '../areas/repository.js';
@@ -93,6 +94,7 @@ const routes: ApiModule = (app, ctx) => {
         areaId || null,
         editsOf(req.body),
         notes.map((n) => n.text),
+        actTime(req.body.client_time),
       );
       return ok(reply, prospects.byIds([id])[0], 'Prospect Added Successfully');
     },

@@ -275,9 +275,9 @@ export const prospectsRepository = repository((db: Db) => {
       areaId: string | null,
       values: ProspectEdits,
       notes: string[],
+      now = nowSeconds(),
     ): string {
       const id = newId();
-      const now = nowSeconds();
       const columns = EDITABLE_COLUMNS.filter((c) => values[c] !== undefined);
       db.transaction(() => {
         statement(

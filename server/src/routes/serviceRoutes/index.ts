@@ -15,6 +15,7 @@ import type { FastifyReply } from 'fastify';
 
 import type { ApiModule } from '../../context.js';
 import { memberOf, ofMembersChurch, type Member } from '../../http/access.js';
+import { actTime } from '../../http/clientTime.js';
 import { fail, NOT_ALLOWED, NOT_FOUND, ok } from '../../http/envelope.js';
 import { replies } from '../../http/replies.js';
 import { type EngagementRow, type RouteRow, serviceRoutesRepository } from './repository.js';
@@ -102,7 +103,7 @@ const routes: ApiModule = (app, { db }) => {
       const member = memberOf(req);
       const route = routeOfMember(member, req.body.service_route_id, reply);
       if (!route) return reply;
-      const row = serviceRoutes.startJourney(route.id, member, req.body.start_location);
+      const row = serviceRoutes.startJourney(route.id, member, req.body.start_location, actTime(req.body.client_time));
       return ok(reply, serviceRoutes.engagementRecord(row), 'Journey started');
     },
   );
@@ -122,7 +123,11 @@ const routes: ApiModule = (app, { db }) => {
       const engagement = ownEngagement(member, found, reply);
       if (!engagement) return reply;
       if (engagement.ended_at !== null) return fail(reply, 409, 'Journey already ended');
-      serviceRoutes.endJourney(engagement.id, req.body.end_location);
+      serviceRoutes.endJourney(
+        engagement.id,
+        req.body.end_location,
+        actTime(req.body.client_time, engagement.started_at),
+      );
       const ended = serviceRoutes.engagementRow(engagement.id) as EngagementRow;
       return ok(reply, serviceRoutes.engagementRecord(ended), 'Journey ended');
     },
@@ -142,10 +147,12 @@ const routes: ApiModule = (app, { db }) => {
           open.prospect_id === req.body.stop_id ? 'Already checked in' : 'Check out of the current stop first',
         );
       }
-      serviceRoutes.checkInAtStop(engagement.id, req.body.stop_id, {
-        latitude: req.body.checkin_latitude,
-        longitude: req.body.checkin_longitude,
-      });
+      serviceRoutes.checkInAtStop(
+        engagement.id,
+        req.body.stop_id,
+        { latitude: req.body.checkin_latitude, longitude: req.body.checkin_longitude },
+        actTime(req.body.client_time, engagement.started_at),
+      );
       return ok(reply, serviceRoutes.engagementRecord(engagement), 'Checked in');
     },
   );
@@ -160,10 +167,11 @@ const routes: ApiModule = (app, { db }) => {
         .visitsOf(engagement.id)
         .find((v) => v.checkout_time === null && v.prospect_id === req.body.stop_id);
       if (!open) return fail(reply, 409, 'Not checked in at this stop');
-      serviceRoutes.checkOutOfStop(open.id, {
-        latitude: req.body.checkout_latitude,
-        longitude: req.body.checkout_longitude,
-      });
+      serviceRoutes.checkOutOfStop(
+        open.id,
+        { latitude: req.body.checkout_latitude, longitude: req.body.checkout_longitude },
+        actTime(req.body.client_time, open.checkin_time),
+      );
       return ok(reply, serviceRoutes.engagementRecord(engagement), 'Checked out');
     },
   );
