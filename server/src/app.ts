@@ -3,11 +3,13 @@ import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
+import { configureHashing } from './auth/passwords.js';
 import type { ApiModule, AppContext } from './context.js';
 import { openDb } from './db/index.js';
 import { declareScopeAccess, guardRoutes } from './http/access.js';
 import { registerIdempotency } from './http/idempotency.js';
 import { fail } from './http/envelope.js';
+import { registerSecurityHeaders } from './http/headers.js';
 import { onClientError, onError, onFrameworkError } from './http/errors.js';
 import { isLoopbackHost } from './http/loopback.js';
 import { buildValidator, refuseIllFormedText } from './http/validation.js';
@@ -73,6 +75,7 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
   refuseDemoOnPublicHost(settings);
   const db = openDb(settings.databaseFile);
   const ctx: AppContext = { db, settings };
+  configureHashing(settings);
 
   const app = Fastify({
     logger: options.logger
@@ -110,6 +113,7 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
     clientErrorHandler: onClientError,
   });
 
+  registerSecurityHeaders(app);
   guardRoutes(app, db, settings);
   registerIdempotency(app, db);
   trackRoutes(app);

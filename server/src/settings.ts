@@ -103,6 +103,8 @@ export interface Settings {
   writesPerMinute: number;
   /** Bytes of photos one user may upload in a day. */
   photoBytesPerDay: number;
+  /** Outside sources the app's page may load images from and connect to (the map's tile servers). */
+  cspSources: string[];
   /** Password of every demo account the seed creates. */
   seedPassword: string;
   /** Joining password of the seed's protected church. */
@@ -184,13 +186,20 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     textsPerNumberPerDay: num('VORELLA_TEXTS_PER_NUMBER_PER_DAY', 10),
     signupTextsPerNumberPerDay: num('VORELLA_SIGNUP_TEXTS_PER_NUMBER_PER_DAY', 3),
     textsPerHour: num('VORELLA_TEXTS_PER_HOUR', 200),
-    hashConcurrency: num('VORELLA_HASH_CONCURRENCY', Math.max(1, Math.min(2, os.availableParallelism() - 1))),
+    // Fewer than libuv's threads (which also read files), and than the cores.
+    hashConcurrency: num(
+      'VORELLA_HASH_CONCURRENCY',
+      Math.max(1, Math.min(2, os.availableParallelism() - 1, (Number(env.UV_THREADPOOL_SIZE) || 4) - 2)),
+    ),
     hashQueueMax: num('VORELLA_HASH_QUEUE_MAX', 32),
     connectionsPerAddress: num('VORELLA_CONNECTIONS_PER_ADDRESS', 256),
     minBodyBytesPerSecond: num('VORELLA_MIN_BODY_BYTES_PER_SECOND', 10 * 1024),
     bodyGraceSeconds: num('VORELLA_BODY_GRACE_SECONDS', 10),
     writesPerMinute: num('VORELLA_WRITES_PER_MINUTE', 120),
     photoBytesPerDay: num('VORELLA_PHOTO_BYTES_PER_DAY', 200 * 1024 * 1024),
+    cspSources: (env.VORELLA_CSP_SOURCES ?? 'https://tile.openstreetmap.org https://*.tile.openstreetmap.org')
+      .split(/[\s,]+/)
+      .filter(Boolean),
     seedPassword: env.VORELLA_SEED_PASSWORD || 'vorella-demo',
     seedJoinPassword: env.VORELLA_SEED_JOIN_PASSWORD || 'grace-join',
   };

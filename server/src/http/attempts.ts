@@ -6,6 +6,7 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
 import { budgetWait, spend } from '../auth/budget.js';
+import { HashingBusy, hashingBusy } from '../auth/passwords.js';
 import type { AppContext } from '../context.js';
 import { fail } from './envelope.js';
 
@@ -45,4 +46,13 @@ export function limitRequests(
       return undefined;
     },
   };
+}
+
+/** Refuses a request that would hash a password while the hashing queue is full (true when refused). */
+export function refuseWhenHashingBusy(reply: FastifyReply): boolean {
+  const seconds = hashingBusy();
+  if (seconds === 0) return false;
+  reply.header('retry-after', seconds);
+  fail(reply, 503, new HashingBusy(seconds).message);
+  return true;
 }

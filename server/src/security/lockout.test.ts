@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { HashingBusy, verifyPassword } from '../auth/passwords.js';
 import { createSession } from '../auth/tokens.js';
 import { DEVICE_COOKIE } from '../auth/devices.js';
 import { seedCore } from '../seed/core.js';
@@ -287,4 +288,38 @@ describe('texts', () => {
       });
     });
   }
+});
+
+describe('a flood of password checks', () => {
+  it('hashes a few at once, queues a few more, and refuses the rest at once as busy', async () => {
+    await withApp({ hashConcurrency: 1, hashQueueMax: 1, scryptLog2N: 16 }, async (t) => {
+      const account = makeAccount(t.ctx);
+      // Started together: one hashes, one waits, the rest are refused before any hashing.
+      const checks = await Promise.allSettled(
+        Array.from({ length: 5 }, () => verifyPassword('a guess', null, t.ctx.settings.scryptLog2N)),
+      );
+      assert.deepEqual(
+        checks.map((c) => c.status),
+        ['fulfilled', 'fulfilled', 'rejected', 'rejected', 'rejected'],
+      );
+      assert.ok(checks.slice(2).every((c) => c.status === 'rejected' && c.reason instanceof HashingBusy));
+
+      const held = [1, 2].map(() => verifyPassword('a guess', null, t.ctx.settings.scryptLog2N));
+      const refused = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/users/login/email',
+        payload: { email: account.email, password: PASSWORD },
+      });
+      assert.deepEqual(refused.json(), { status: false, message: 'The server is busy, please try again in a moment' });
+      assert.equal(refused.statusCode, 503);
+      assert.ok(Number(refused.headers['retry-after']) >= 1);
+      await Promise.all(held);
+      const later = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/users/login/email',
+        payload: { email: account.email, password: PASSWORD },
+      });
+      assert.equal(later.statusCode, 200, 'the queue empties and sign-ins are taken again');
+    });
+  });
 });

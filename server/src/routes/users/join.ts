@@ -5,6 +5,7 @@ import { budgetWait, refund, spend } from '../../auth/budget.js';
 import { verifyPassword } from '../../auth/passwords.js';
 import type { ApiModule } from '../../context.js';
 import { callerOf } from '../../http/access.js';
+import { refuseWhenHashingBusy } from '../../http/attempts.js';
 import { guesses } from '../../http/backoff.js';
 import { fail, ok } from '../../http/envelope.js';
 import { replies } from '../../http/replies.js';
@@ -52,6 +53,7 @@ const routes: ApiModule = (app, ctx) => {
       const password = req.body.password ?? '';
       if (org.joining_password_hash && (password || !users.isMember(caller.userId, org.id))) {
         if (!password) return fail(reply, 400, "Please enter the church's joining password");
+        if (refuseWhenHashingBusy(reply)) return reply;
         // Counted per user and church and per address, and (since new accounts are free to make) per
         // church over the hour too.
         const churchKey = `join/church|${org.id}`;

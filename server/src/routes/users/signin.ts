@@ -19,7 +19,7 @@ import { nowSeconds } from '../../db/ids.js';
 import { startSession, stopSession } from '../../auth/session.js';
 import type { ApiModule, AppContext } from '../../context.js';
 import { CROSS_SITE, originAllowed } from '../../http/access.js';
-import { limitRequests, refuseAttempt } from '../../http/attempts.js';
+import { limitRequests, refuseAttempt, refuseWhenHashingBusy } from '../../http/attempts.js';
 import { guesses } from '../../http/backoff.js';
 import { fail, ok } from '../../http/envelope.js';
 import { replies } from '../../http/replies.js';
@@ -134,6 +134,7 @@ const routes: ApiModule = (app, ctx) => {
       config: { access: 'open' },
     },
     async (req, reply) => {
+      if (refuseWhenHashingBusy(reply)) return reply;
       const email = req.body.email.trim().toLowerCase();
       const user = users.loginByEmail(email);
       const guess = guesses(ctx, 'login/email', email, req.ip, trustedDevice(ctx, req, user?.id));
@@ -258,6 +259,7 @@ const routes: ApiModule = (app, ctx) => {
       const wait = resendWait(ctx, countryCode, phone);
       if (wait > 0) return fail(reply, 429, waitMessage(wait));
       if (refuseText(ctx, reply, countryCode, phone, 'signup')) return reply;
+      if (refuseWhenHashingBusy(reply)) return reply;
 
       const hash = await hashPassword(password, ctx.settings.scryptLog2N);
       // Another sign-up of the same e-mail or number may have been stored while this one was
