@@ -94,8 +94,10 @@ journey(
     await page.goBack();
     await page.getByText('Visit Count: 1', { exact: true }).waitFor();
 
-    // Edit the phone.
+    // Edit the phone, once the person's agreement to phone calls is recorded.
     await button(page, 'Edit prospect').click();
+    await page.getByText('Consent not recorded').filter({ visible: true }).waitFor({ state: 'detached' });
+    await page.getByRole('checkbox', { name: 'Contact by phone' }).filter({ visible: true }).click();
     await page.getByPlaceholder('Phone Number').filter({ visible: true }).fill('5125550199');
     await button(page, 'Save').click();
     await alertDialog(page, 'Success').getByText('Prospect Updated Successfully').waitFor();

@@ -23,6 +23,7 @@ jest.mock('@/platform/places', () => jest.requireActual('@/platform/__mocks__/pl
 jest.mock('@/platform/linking', () => jest.requireActual('@/platform/__mocks__/linking'));
 jest.mock('@/platform/deviceInfo', () => jest.requireActual('@/platform/__mocks__/deviceInfo'));
 jest.mock('@/platform/maps', () => jest.requireActual('@/platform/__mocks__/maps'));
+jest.mock('@/platform/saveFile', () => jest.requireActual('@/platform/__mocks__/saveFile'));
 jest.mock('@/platform/location', () => jest.requireActual('@/platform/__mocks__/location'));
 jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/__mocks__/permissions'));
 jest.mock('@/platform/imagePicker', () => jest.requireActual('@/platform/__mocks__/imagePicker'));

@@ -3,6 +3,7 @@ export * from './areas';
 export * from './envelope';
 export * from './events';
 export * from './fields';
+export * from './followUps';
 export * from './ministries';
 export * from './prayers';
 export * from './prospects';

@@ -21,6 +21,7 @@ import google from './routes/google/index.js';
 import ministries from './routes/ministries/index.js';
 import organizations from './routes/organizations/index.js';
 import prayers from './routes/prayers/index.js';
+import followUps from './routes/followUps/index.js';
 import prospects from './routes/prospects/index.js';
 import push from './push/routes.js';
 import { startReminders } from './push/reminders.js';
@@ -36,6 +37,7 @@ const apiRoutes: ApiModule[] = [
   organizations,
   areas,
   prospects,
+  followUps,
   ministries,
   serviceRoutes,
   prayers,

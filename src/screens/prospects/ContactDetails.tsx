@@ -4,7 +4,16 @@ import type { Prospect } from '@vorella/contract';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { useGetProspectDetails } from '@/api/prospects';
+import { useGetUserProfile } from '@/api/auth';
+import { isOk } from '@/api/envelope';
+import {
+  exportProspect,
+  prospectKeys,
+  useEraseProspect,
+  useGetProspectDetails,
+  useWithdrawConsent,
+} from '@/api/prospects';
+import { useQueryClient } from '@tanstack/react-query';
 import { type UploadError, type UploadPart, uploadProspectNote } from '@/api/uploads';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { getSessionIds } from '@/app/store';
@@ -12,6 +21,7 @@ import { ImageNote } from '@/components/ImageNote';
 import { SimpleTextField } from '@/components/SimpleTextField';
 import { showAlert } from '@/platform/alert';
 import { canOpenURL, openURL } from '@/platform/linking';
+import { saveFile } from '@/platform/saveFile';
 import { getCurrentPosition } from '@/platform/location';
 import { MapView, type MapViewHandle, Marker } from '@/platform/maps';
 import type { PickedImage } from '@/platform/types';
@@ -29,6 +39,7 @@ import {
   useRefetchOnFocus,
 } from '@/theme';
 
+import { ConsentCard } from './ConsentCard';
 import { dateOfBirthText, detailsName, getFormattedPhoneNumber } from './details';
 
 const SLATE = GRADIENT_COLORS[0];
@@ -73,6 +84,12 @@ export function ContactDetails({ navigation, route }: MainScreenProps<'ContactsD
     [],
   );
   const [generalOpen, setGeneralOpen] = useState(false);
+  const profile = useGetUserProfile();
+  const admin = profile.data?.role === 'admin';
+  const withdraw = useWithdrawConsent();
+  const erase = useEraseProspect();
+  const [exporting, setExporting] = useState(false);
+  const client = useQueryClient();
   const map = useRef<MapViewHandle>(null);
   const current = details.data;
 
@@ -150,6 +167,54 @@ export function ContactDetails({ navigation, route }: MainScreenProps<'ContactsD
       STANDARD_POSITION_OPTIONS,
     );
   };
+
+  const askWithdraw = () =>
+    showAlert(
+      'Record withdrawal',
+      'The phone number and e-mail address will be cleared and the person marked "do not contact".',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Withdraw',
+          style: 'destructive',
+          onPress: () =>
+            withdraw.mutate(prospectId, {
+              onSuccess: (envelope) => {
+                if (!isOk(envelope)) return showAlert('Error', envelope?.message ?? 'Could not record the withdrawal');
+                setCopy(envelope.data ?? null);
+              },
+            }),
+        },
+      ],
+    );
+  const exportData = async () => {
+    if (exporting) return;
+    setExporting(true);
+    try {
+      const envelope = await exportProspect(prospectId);
+      if (!isOk(envelope)) return showAlert('Error', envelope?.message ?? 'Could not export the data');
+      await saveFile(`prospect-${prospectId}.json`, 'application/json', JSON.stringify(envelope.data, null, 2));
+    } finally {
+      if (live.current) setExporting(false);
+    }
+  };
+  const askErase = () =>
+    showAlert('Erase prospect', 'Everything about this person goes: details, notes, photos and follow-ups.', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Erase',
+        style: 'destructive',
+        onPress: () =>
+          erase.mutate(prospectId, {
+            onSuccess: (envelope) => {
+              if (!isOk(envelope)) return showAlert('Error', envelope?.message ?? 'Could not erase the prospect');
+              client.removeQueries({ queryKey: prospectKeys.details(prospectId) });
+              if (navigation.canGoBack()) navigation.goBack();
+              showAlert('Success', 'Prospect Erased');
+            },
+          }),
+      },
+    ]);
 
   const onAddNotesHandler = ({ image, text }: { image: PickedImage | null; text: string }) => {
     if (savingNote) return;
@@ -247,6 +312,15 @@ export function ContactDetails({ navigation, route }: MainScreenProps<'ContactsD
             onPress={() => navigation.navigate('ProspectNotes', { prospectId })}
           />
         </View>
+
+        <ConsentCard
+          consent={shown.consent}
+          admin={admin}
+          onWithdraw={askWithdraw}
+          onExport={() => void exportData()}
+          onErase={askErase}
+          busy={withdraw.isPending || erase.isPending || exporting}
+        />
 
         <View style={[styles.card, styles.dark]}>
           <View style={styles.header}>

@@ -8,7 +8,9 @@ import events from './007_events.js';
 import authCodes from './008_auth_codes.js';
 import push from './009_push.js';
 import guessing from './010_guessing.js';
-import devices from './011_devices.js';
+import consent from './011_consent.js';
+import followUps from './012_follow_ups.js';
+import devices from './013_devices.js';
 
 export interface Migration {
   version: number;
@@ -28,5 +30,7 @@ export const migrations: Migration[] = [
   { version: 8, name: 'auth_codes', sql: authCodes },
   { version: 9, name: 'push', sql: push },
   { version: 10, name: 'guessing', sql: guessing },
-  { version: 11, name: 'devices', sql: devices },
+  { version: 11, name: 'consent', sql: consent },
+  { version: 12, name: 'follow_ups', sql: followUps },
+  { version: 13, name: 'devices', sql: devices },
 ];

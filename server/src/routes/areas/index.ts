@@ -94,7 +94,7 @@ const routes: ApiModule = (app, ctx) => {
 
   app.post(
     '/areas/checkins',
-    { schema: { body: AreaCheckinBody, response: replies(CheckIn) }, config: { access: 'member' } },
+    { schema: { body: AreaCheckinBody, response: replies(CheckIn) }, config: { access: 'member', idempotent: true } },
     async (req, reply) => {
       const member = memberOf(req);
       const area = workedArea(member, req.body.area_id, reply);
@@ -112,7 +112,10 @@ const routes: ApiModule = (app, ctx) => {
 
   app.put(
     '/areas/checkins',
-    { schema: { body: AreaCheckoutBody, response: replies(AreaCheckout) }, config: { access: 'member' } },
+    {
+      schema: { body: AreaCheckoutBody, response: replies(AreaCheckout) },
+      config: { access: 'member', idempotent: true },
+    },
     async (req, reply) => {
       const member = memberOf(req);
       const area = areaOfMember(member, req.body.area_id, reply);
@@ -139,7 +142,7 @@ const routes: ApiModule = (app, ctx) => {
 
   app.post(
     '/areas/pins',
-    { schema: { body: DropPinBody, response: replies(Pin) }, config: { access: 'member' } },
+    { schema: { body: DropPinBody, response: replies(Pin) }, config: { access: 'member', idempotent: true } },
     async (req, reply) => {
       const member = memberOf(req);
       const area = workedArea(member, req.body.area_id, reply);
@@ -152,7 +155,7 @@ const routes: ApiModule = (app, ctx) => {
 
   app.post(
     '/areas/notes',
-    { schema: { response: replies(AreaNote) }, config: { access: 'member', claimsInForm: true } },
+    { schema: { response: replies(AreaNote) }, config: { access: 'member', idempotent: true, claimsInForm: true } },
     async (req, reply) => {
       const upload = await readNoteUpload(req, reply, ctx);
       if (!upload) return reply;

@@ -63,7 +63,10 @@ const routes: ApiModule = (app, { db }) => {
 
   app.post(
     '/ministry/checkins',
-    { schema: { body: MinistryCheckinBody, response: replies(MinistryEngagement) }, config: { access: 'member' } },
+    {
+      schema: { body: MinistryCheckinBody, response: replies(MinistryEngagement) },
+      config: { access: 'member', idempotent: true },
+    },
     async (req, reply) => {
       const member = memberOf(req);
       const b = req.body;
@@ -85,7 +88,10 @@ const routes: ApiModule = (app, { db }) => {
   // The check-out names no user: the check-in must be the caller's own.
   app.put(
     '/ministry/checkins',
-    { schema: { body: MinistryCheckoutBody, response: replies(MinistryEngagement) }, config: { access: 'member' } },
+    {
+      schema: { body: MinistryCheckoutBody, response: replies(MinistryEngagement) },
+      config: { access: 'member', idempotent: true },
+    },
     async (req, reply) => {
       const member = memberOf(req);
       const b = req.body;

@@ -1,5 +1,6 @@
 import {
   Prospect,
+  ConsentWithdrawBody,
   ProspectCreateBody,
   ProspectDeleteBody,
   ProspectDeleteReply,
@@ -22,7 +23,9 @@ import { areasRepository } from '../areas/repository.js';
 import { idField, NOTE_TEXT_MAX, readNoteUpload } from '../areas/noteUpload.js';
 import { usersRepository } from '../users/repository.js';
 import { removeUploads } from '../../http/uploads.js';
+import { followUpsRepository } from '../followUps/repository.js';
 import admin from './admin.js';
+import privacy from './privacy.js';
 import { EDITABLE_COLUMNS, type ProspectEdits, type ProspectRow, prospectsRepository } from './repository.js';
 
 /** A visit recorded up to a day before a follow-up's time still counts as keeping it. */
@@ -41,6 +44,7 @@ const routes: ApiModule = (app, ctx) => {
   const prospects = prospectsRepository(ctx.db);
   const areas = areasRepository(ctx.db);
   const users = usersRepository(ctx.db);
+  const followUps = followUpsRepository(ctx.db);
 
   /** The prospect if it belongs to the member's church; the refusal is sent otherwise. */
   const ofChurch = (member: Member, id: string, reply: FastifyReply): ProspectRow | null =>
@@ -81,7 +85,10 @@ const routes: ApiModule = (app, ctx) => {
 
   app.post(
     '/prospects',
-    { schema: { body: ProspectCreateBody, response: replies(Prospect) }, config: { access: 'member' } },
+    {
+      schema: { body: ProspectCreateBody, response: replies(Prospect) },
+      config: { access: 'member', idempotent: true },
+    },
     async (req, reply) => {
       const member = memberOf(req);
       const { area_id: areaId, notes = [] } = req.body;
@@ -89,13 +96,20 @@ const routes: ApiModule = (app, ctx) => {
       // A first note is written by the member saving the form, never on someone else's behalf.
       if (notes.some((n) => n.user_id !== undefined && n.user_id !== member.userId))
         return fail(reply, 403, NOT_ALLOWED);
-      const id = prospects.create(
-        member,
-        areaId || null,
-        editsOf(req.body),
-        notes.map((n) => n.text),
-        actTime(req.body.client_time),
-      );
+      // Met at the door when the phone says (it may have waited offline): due from that day.
+      const metAt = actTime(req.body.client_time);
+      const id = ctx.db.transaction(() => {
+        const created = prospects.create(
+          member,
+          areaId || null,
+          editsOf(req.body),
+          notes.map((n) => n.text),
+          metAt,
+          req.body.consent,
+        );
+        followUps.create(created, member.organizationId, member.userId, metAt);
+        return created;
+      })();
       return ok(reply, prospects.byIds([id])[0], 'Prospect Added Successfully');
     },
   );
@@ -108,7 +122,7 @@ const routes: ApiModule = (app, ctx) => {
       const row = ofChurch(member, req.body.prospect_id, reply);
       if (!row) return reply;
       if (!mayChange(member, row)) return fail(reply, 403, NOT_ALLOWED);
-      prospects.update(row.id, editsOf(req.body));
+      prospects.update(row, editsOf(req.body), member.userId, req.body.consent);
       return ok(reply, prospects.byIds([row.id])[0], 'Prospect Updated Successfully');
     },
   );
@@ -187,7 +201,23 @@ const routes: ApiModule = (app, ctx) => {
     },
   );
 
+  app.post(
+    '/prospects/consent/withdraw',
+    { schema: { body: ConsentWithdrawBody, response: replies(Prospect) }, config: { access: 'admin' } },
+    async (req, reply) => {
+      const member = memberOf(req);
+      const row = ofChurch(member, req.body.prospect_id, reply);
+      if (!row) return reply;
+      ctx.db.transaction(() => {
+        prospects.withdrawConsent(row.id, member.userId);
+        followUps.closeOfProspect(row.id, member.userId);
+      })();
+      return ok(reply, prospects.byIds([row.id])[0], 'Consent withdrawn');
+    },
+  );
+
   admin(app, ctx);
+  privacy(app, ctx);
 };
 
 export default routes;

@@ -98,7 +98,7 @@ const routes: ApiModule = (app, { db }) => {
 
   app.post(
     '/users/service_routes/start',
-    { schema: { body: JourneyStartBody, response: journey }, config: { access: 'member' } },
+    { schema: { body: JourneyStartBody, response: journey }, config: { access: 'member', idempotent: true } },
     async (req, reply) => {
       const member = memberOf(req);
       const route = routeOfMember(member, req.body.service_route_id, reply);
@@ -110,7 +110,7 @@ const routes: ApiModule = (app, { db }) => {
 
   app.post(
     '/users/service_routes/end',
-    { schema: { body: JourneyEndBody, response: journey }, config: { access: 'member' } },
+    { schema: { body: JourneyEndBody, response: journey }, config: { access: 'member', idempotent: true } },
     async (req, reply) => {
       const member = memberOf(req);
       let found = serviceRoutes.engagementRow(req.body.route_engagement_id);
@@ -135,7 +135,7 @@ const routes: ApiModule = (app, { db }) => {
 
   app.put(
     '/users/service_routes/checkin',
-    { schema: { body: StopCheckinBody, response: journey }, config: { access: 'member' } },
+    { schema: { body: StopCheckinBody, response: journey }, config: { access: 'member', idempotent: true } },
     async (req, reply) => {
       const engagement = journeyStop(memberOf(req), req.body, reply);
       if (!engagement) return reply;
@@ -159,7 +159,7 @@ const routes: ApiModule = (app, { db }) => {
 
   app.put(
     '/users/service_routes/checkout',
-    { schema: { body: StopCheckoutBody, response: journey }, config: { access: 'member' } },
+    { schema: { body: StopCheckoutBody, response: journey }, config: { access: 'member', idempotent: true } },
     async (req, reply) => {
       const engagement = journeyStop(memberOf(req), req.body, reply);
       if (!engagement) return reply;
