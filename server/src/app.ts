@@ -8,6 +8,7 @@ import type { ApiModule, AppContext } from './context.js';
 import { openDb } from './db/index.js';
 import { declareScopeAccess, guardRoutes } from './http/access.js';
 import { registerIdempotency } from './http/idempotency.js';
+import { guardConnections, requestTimeoutMs } from './http/connections.js';
 import { fail } from './http/envelope.js';
 import { registerSecurityHeaders } from './http/headers.js';
 import { onClientError, onError, onFrameworkError } from './http/errors.js';
@@ -102,7 +103,7 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
       headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
       connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4))),
     },
-    requestTimeout: settings.requestTimeoutMs,
+    requestTimeout: requestTimeoutMs(settings),
     connectionTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.idleTimeoutMs,
     // Behind a reverse proxy every connection comes from the proxy: the limits per address need the
@@ -115,6 +116,7 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
     clientErrorHandler: onClientError,
   });
 
+  guardConnections(app, settings);
   registerSecurityHeaders(app);
   guardRoutes(app, db, settings);
   registerIdempotency(app, db);

@@ -38,7 +38,8 @@ export function appPagePolicy(html: string, settings: Pick<Settings, 'cspSources
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${outside}`.trim(),
     "font-src 'self' data:",
-    `connect-src 'self' ${outside}`.trim(),
+    // The app reads picked photos back from blob: and data: addresses before uploading them.
+    `connect-src 'self' blob: data: ${outside}`.trim(),
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

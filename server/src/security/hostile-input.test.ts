@@ -139,6 +139,7 @@ describe('hostile input at every route', () => {
       attemptsPerAddress: 1_000_000,
       attemptsPerAccount: 1_000_000,
       guessesBeforeBackoff: 1_000_000,
+      writesPerMinute: 1_000_000,
     });
     seedCore(t.ctx);
     auth = { authorization: `Bearer ${createSession(t.ctx.db, ALICE_ADMIN, 1)}` };

@@ -99,7 +99,7 @@ const routes: ApiModule = (app, ctx) => {
     { schema: { response: replies(UserProfile) }, config: { access: 'user', claimsInForm: true } },
     async (req, reply) => {
       const form = await readMultipart(req, ctx);
-      if (!form.ok) return fail(reply, form.message === 'The photo is too large' ? 413 : 400, form.message);
+      if (!form.ok) return fail(reply, form.status, form.message);
       const caller = authoriseForm(ctx.db, req, reply, form.fields);
       if (!caller) {
         form.files.forEach((f) => removeUpload(ctx, f.name));
