@@ -28,5 +28,6 @@ jest.mock('@/platform/location', () => jest.requireActual('@/platform/__mocks__/
 jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/__mocks__/permissions'));
 jest.mock('@/platform/imagePicker', () => jest.requireActual('@/platform/__mocks__/imagePicker'));
 jest.mock('@/platform/share', () => jest.requireActual('@/platform/__mocks__/share'));
+jest.mock('@/platform/calendar', () => jest.requireActual('@/platform/__mocks__/calendar'));
 jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/__mocks__/connectivity'));
 jest.mock('@/platform/deviceStorage', () => jest.requireActual('@/platform/__mocks__/deviceStorage'));

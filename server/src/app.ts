@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
 import { configureHashing } from './auth/passwords.js';
 import type { ApiModule, AppContext } from './context.js';
-import { openDb } from './db/index.js';
+import { keepOptimised, openDb } from './db/index.js';
 import { declareScopeAccess, guardRoutes } from './http/access.js';
 import { registerIdempotency } from './http/idempotency.js';
 import { guardConnections, requestTimeoutMs } from './http/connections.js';
@@ -16,6 +16,7 @@ import { isLoopbackHost } from './http/loopback.js';
 import { buildValidator, refuseIllFormedText } from './http/validation.js';
 import { purgeOutbox } from './messages/outbox.js';
 import areas from './routes/areas/index.js';
+import doors from './routes/doors/index.js';
 import downloads from './routes/downloads/index.js';
 import events from './routes/events/index.js';
 import google from './routes/google/index.js';
@@ -37,6 +38,7 @@ const apiRoutes: ApiModule[] = [
   users,
   organizations,
   areas,
+  doors,
   prospects,
   followUps,
   ministries,
@@ -175,8 +177,10 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
   app.addHook('onReady', async () => {
     stopReminders = startReminders(ctx, app.log);
   });
+  const stopOptimising = keepOptimised(db);
   app.addHook('onClose', async () => {
     clearInterval(purge);
+    stopOptimising();
     stopReminders();
     db.close();
   });

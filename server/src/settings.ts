@@ -105,6 +105,8 @@ export interface Settings {
   photoBytesPerDay: number;
   /** Outside sources the app's page may load images from and connect to (the map's tile servers). */
   cspSources: string[];
+  /** Pins and contacts this close (metres) are one door of the church's register, unless their addresses differ. */
+  doorRadiusMetres: number;
   /** Password of every demo account the seed creates. */
   seedPassword: string;
   /** Joining password of the seed's protected church. */
@@ -200,6 +202,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     cspSources: (env.VORELLA_CSP_SOURCES ?? 'https://tile.openstreetmap.org https://*.tile.openstreetmap.org')
       .split(/[\s,]+/)
       .filter(Boolean),
+    doorRadiusMetres: num('VORELLA_DOOR_RADIUS_METRES', 8),
     seedPassword: env.VORELLA_SEED_PASSWORD || 'vorella-demo',
     seedJoinPassword: env.VORELLA_SEED_JOIN_PASSWORD || 'grace-join',
   };

@@ -10,12 +10,18 @@ import push from './009_push.js';
 import guessing from './010_guessing.js';
 import consent from './011_consent.js';
 import followUps from './012_follow_ups.js';
-import devices from './013_devices.js';
+import doors, { attachExisting as attachDoors } from './013_doors.js';
+import prospectSearch from './014_prospect_search.js';
+import devices from './015_devices.js';
+
+import type { Db } from '../index.js';
 
 export interface Migration {
   version: number;
   name: string;
   sql: string;
+  /** Work SQL alone cannot do, run after `sql` in the same transaction. */
+  run?: (db: Db) => void;
 }
 
 /** Never edit a migration that has shipped: add a new one at the end. */
@@ -32,5 +38,7 @@ export const migrations: Migration[] = [
   { version: 10, name: 'guessing', sql: guessing },
   { version: 11, name: 'consent', sql: consent },
   { version: 12, name: 'follow_ups', sql: followUps },
-  { version: 13, name: 'devices', sql: devices },
+  { version: 13, name: 'doors', sql: doors, run: attachDoors },
+  { version: 14, name: 'prospect_search', sql: prospectSearch },
+  { version: 15, name: 'devices', sql: devices },
 ];

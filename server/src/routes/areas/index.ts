@@ -1,5 +1,6 @@
 import {
   AreaCategory,
+  AreaCreateBody,
   AreaCheckinBody,
   AreaCheckout,
   AreaCheckoutBody,
@@ -17,6 +18,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 
 import type { ApiModule } from '../../context.js';
+import { decodePolyline } from '../../geo/polyline.js';
 import { actTime, clientTimeField } from '../../http/clientTime.js';
 import { memberOf, ofMembersChurch, type Member } from '../../http/access.js';
 import { fail, NOT_ALLOWED, NOT_FOUND, ok } from '../../http/envelope.js';
@@ -93,6 +95,29 @@ const routes: ApiModule = (app, ctx) => {
   );
 
   app.post(
+    '/areas',
+    { schema: { body: AreaCreateBody, response: replies(AreaEntry) }, config: { access: 'admin' } },
+    async (req, reply) => {
+      const member = memberOf(req);
+      const { folder_id: folderId, name, encoded_path: encodedPath = '', latitude = 0, longitude = 0 } = req.body;
+      if (!ofMembersChurch(member, areas.folderChurch(folderId), reply)) return reply;
+      if (decodePolyline(encodedPath).length === 0 && latitude === 0 && longitude === 0)
+        return fail(reply, 400, 'Please draw the area on the map');
+      const id = areas.insertArea({
+        organizationId: member.organizationId,
+        folderId,
+        name,
+        type: encodedPath ? 'polyline' : 'marker',
+        encodedPath,
+        latitude,
+        longitude,
+      });
+      const [created] = areas.ofFolder(folderId).filter((a) => a._id === id);
+      return ok(reply, created, 'Area Added Successfully');
+    },
+  );
+
+  app.post(
     '/areas/checkins',
     { schema: { body: AreaCheckinBody, response: replies(CheckIn) }, config: { access: 'member', idempotent: true } },
     async (req, reply) => {
@@ -147,8 +172,11 @@ const routes: ApiModule = (app, ctx) => {
       const member = memberOf(req);
       const area = workedArea(member, req.body.area_id, reply);
       if (!area) return reply;
-      const { latitude, longitude, type } = req.body;
-      const pin = areas.dropPin(area.id, member.userId, type, latitude, longitude, actTime(req.body.client_time));
+      const { latitude, longitude, type, address } = req.body;
+      const pin = areas.dropPin(area.id, member.userId, type, latitude, longitude, actTime(req.body.client_time), {
+        address,
+        radius: ctx.settings.doorRadiusMetres,
+      });
       return ok(reply, pin, 'Dropped Pin Successfully');
     },
   );

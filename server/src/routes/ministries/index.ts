@@ -61,6 +61,20 @@ const routes: ApiModule = (app, { db }) => {
     },
   );
 
+  // A member's own attendance only: who else came is not theirs to read.
+  app.get(
+    '/ministry/checkins',
+    {
+      schema: { querystring: MinistryQuery, response: replies(Type.Array(MinistryEngagement)) },
+      config: { access: 'member' },
+    },
+    async (req, reply) => {
+      const member = memberOf(req);
+      if (!ministryOfMember(member, req.query.ministry_id, reply)) return reply;
+      return ok(reply, ministries.checkinsOf(member.userId, req.query.ministry_id));
+    },
+  );
+
   app.post(
     '/ministry/checkins',
     {

@@ -13,6 +13,7 @@ import type {
 import type { Db } from '../../db/index.js';
 import { newId, nowSeconds } from '../../db/ids.js';
 import { repository, statement } from '../../db/repository.js';
+import { CONTACT, doorsRepository } from '../doors/repository.js';
 
 export interface ProspectRow {
   id: string;
@@ -137,6 +138,16 @@ function likePattern(text: string | undefined): string | null {
   return `%${trimmed.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** Up to this many candidates, a search goes through the trigram index. */
+const SEARCH_FEW = 2000;
+
+/** The search as one trigram phrase (any characters taken literally), when it is long enough for one. */
+function trigramPhrase(text: string | undefined): string | null {
+  const trimmed = text?.trim();
+  if (!trimmed || [...trimmed].length < 3) return null;
+  return `"${trimmed.replace(/"/g, '""')}"`;
+}
+
 // Newest first; the cursor is the last prospect of the previous page. The search matches names,
 // contact details and the address, with LIKE's wildcards in the text taken literally.
 const PAGE_FILTER = `
@@ -146,6 +157,30 @@ const PAGE_FILTER = `
     OR p.first_name LIKE @pattern ESCAPE '\\' OR p.last_name LIKE @pattern ESCAPE '\\'
     OR (p.first_name || ' ' || p.last_name) LIKE @pattern ESCAPE '\\'
     OR p.email LIKE @pattern ESCAPE '\\' OR p.phone LIKE @pattern ESCAPE '\\' OR p.address LIKE @pattern ESCAPE '\\')`;
+
+/** The lists that must stay index-backed as a church grows (their plans are checked by a test). */
+export const LIST_SQL = {
+  // A member's own prospects and those handed to them by a share, whether followed up yet or not:
+  // each half through its own index (owner; appointments by member), never a walk of the church
+  // (the + keeps the planner off the church's index, which would give the order but read every row).
+  ofMember: `SELECT ${PROSPECT_COLUMNS} FROM prospects p
+    WHERE p.id IN (
+        SELECT o.id FROM prospects o WHERE o.user_id = @user AND o.organization_id = @org
+        UNION
+        SELECT a.prospect_id FROM prospect_appointments a WHERE a.user_id = @user)
+      AND +p.organization_id = @org
+    ORDER BY p.date_added DESC, p.id DESC`,
+  // The church is checked on the area's few rows (+): its index would walk the whole church.
+  ofArea: `SELECT ${PROSPECT_COLUMNS} FROM prospects p WHERE p.area_id = ? AND +p.organization_id = ?
+    ORDER BY p.date_added, p.id`,
+  // The administrators' page for a search of three or more characters that few prospects match: the
+  // trigram index names the candidates, the filter keeps exactly the rows (and order) of the plain
+  // search. A search that many match is quicker the plain way, which stops at the page's end.
+  searchPage: `SELECT ${PROSPECT_COLUMNS} FROM prospects p
+    WHERE p.rowid IN (SELECT rowid FROM prospects_search WHERE prospects_search MATCH @match)
+      AND ${PAGE_FILTER.replace('p.organization_id = @org', '+p.organization_id = @org')}
+    ORDER BY p.date_added DESC, p.id DESC LIMIT @limit`,
+};
 
 export interface NewProspect {
   id?: string;
@@ -185,18 +220,8 @@ export const prospectsRepository = repository((db: Db) => {
     byIds: db.prepare(
       `SELECT ${PROSPECT_COLUMNS} FROM json_each(?) j JOIN prospects p ON p.id = j.value ORDER BY j.key`,
     ),
-    // A member's own prospects and those handed to them by a share, whether followed up yet or not.
-    ofMember: db.prepare(
-      `SELECT ${PROSPECT_COLUMNS} FROM prospects p
-       WHERE p.organization_id = @org
-         AND (p.user_id = @user OR EXISTS
-           (SELECT 1 FROM prospect_appointments a WHERE a.prospect_id = p.id AND a.user_id = @user))
-       ORDER BY p.date_added DESC, p.id DESC`,
-    ),
-    ofArea: db.prepare(
-      `SELECT ${PROSPECT_COLUMNS} FROM prospects p WHERE p.area_id = ? AND p.organization_id = ?
-       ORDER BY p.date_added, p.id`,
-    ),
+    ofMember: db.prepare(LIST_SQL.ofMember),
+    ofArea: db.prepare(LIST_SQL.ofArea),
     ofChurch: db.prepare(
       `SELECT ${PROSPECT_COLUMNS} FROM prospects p WHERE p.organization_id = ? ORDER BY p.date_added DESC, p.id DESC`,
     ),
@@ -211,6 +236,10 @@ export const prospectsRepository = repository((db: Db) => {
       `SELECT ${PROSPECT_COLUMNS} FROM prospects p WHERE ${PAGE_FILTER}
        ORDER BY p.date_added DESC, p.id DESC LIMIT @limit`,
     ),
+    searchCandidates: db.prepare(
+      'SELECT COUNT(*) AS n FROM (SELECT rowid FROM prospects_search WHERE prospects_search MATCH ? LIMIT ?)',
+    ),
+    searchPage: db.prepare(LIST_SQL.searchPage),
     folderPage: db.prepare(
       `SELECT ${PROSPECT_COLUMNS} FROM prospect_folder_items i JOIN prospects p ON p.id = i.prospect_id
        WHERE i.folder_id = @folder AND ${PAGE_FILTER} ORDER BY p.date_added DESC, p.id DESC LIMIT @limit`,
@@ -220,6 +249,10 @@ export const prospectsRepository = repository((db: Db) => {
     ),
     folderChurch: db.prepare('SELECT organization_id FROM prospect_folders WHERE id = ?'),
     isAssignee: db.prepare('SELECT 1 FROM prospect_appointments WHERE prospect_id = ? AND user_id = ?'),
+    isAtStop: db.prepare(
+      `SELECT 1 FROM route_stop_visits v JOIN route_engagements e ON e.id = v.engagement_id
+       WHERE v.prospect_id = ? AND e.user_id = ? AND v.checkout_time IS NULL AND e.ended_at IS NULL`,
+    ),
     openAppointment: db.prepare(
       'SELECT 1 FROM prospect_appointments WHERE prospect_id = ? AND user_id = ? AND completed_at IS NULL',
     ),
@@ -340,6 +373,32 @@ export const prospectsRepository = repository((db: Db) => {
     });
   }
 
+  /** A prospect met at a door of an area is that door's contact in the church's register. */
+  function contactAtDoor(
+    prospectId: string,
+    areaId: string | null,
+    userId: string | null,
+    place: { address?: string | number; latitude?: string | number; longitude?: string | number },
+    date: number,
+    radius?: number,
+  ): void {
+    const latitude = Number(place.latitude ?? 0);
+    const longitude = Number(place.longitude ?? 0);
+    if (!areaId || !Number.isFinite(latitude) || !Number.isFinite(longitude) || (latitude === 0 && longitude === 0))
+      return;
+    doorsRepository(db).record({
+      areaId,
+      userId,
+      kind: CONTACT,
+      latitude,
+      longitude,
+      address: place.address === undefined ? null : String(place.address),
+      prospectId,
+      date,
+      radius,
+    });
+  }
+
   const repo = {
     build,
     row: (id: string) => s.row.get(id) as ProspectRow | undefined,
@@ -365,7 +424,13 @@ export const prospectsRepository = repository((db: Db) => {
         pattern: likePattern(text),
         limit: ADMIN_PAGE_SIZE,
       };
-      const rows = folderId ? s.folderPage.all({ ...params, folder: folderId }) : s.page.all(params);
+      const match = trigramPhrase(text);
+      const few = match !== null && (s.searchCandidates.get(match, SEARCH_FEW + 1) as { n: number }).n <= SEARCH_FEW;
+      const rows = folderId
+        ? s.folderPage.all({ ...params, folder: folderId })
+        : few
+          ? s.searchPage.all({ ...params, match })
+          : s.page.all(params);
       return build(rows as ProspectRow[]);
     },
     folders: (organizationId: string) => s.folders.all(organizationId) as ProspectFolder[],
@@ -373,6 +438,8 @@ export const prospectsRepository = repository((db: Db) => {
 
     /** Whether the prospect was shared with the member to follow up (done or not). */
     isAssignee: (prospectId: string, userId: string) => !!s.isAssignee.get(prospectId, userId),
+    /** Whether the member is checked in, on a run not yet ended, at a route stop at this prospect. */
+    isAtStop: (prospectId: string, userId: string) => !!s.isAtStop.get(prospectId, userId),
 
     /** A new prospect of the member, with its first note; gives its id. */
     create(
@@ -382,6 +449,7 @@ export const prospectsRepository = repository((db: Db) => {
       notes: string[],
       now = nowSeconds(),
       consent?: ConsentChoice,
+      radius?: number,
     ): string {
       const id = newId();
       const values = withConsent(edits, consentInForce(null, consent));
@@ -401,6 +469,7 @@ export const prospectsRepository = repository((db: Db) => {
         });
         if (consent) s.recordConsent.run({ ...flags(consent), now, user: member.userId, id });
         for (const text of notes) s.insertNote.run(newId(), id, member.userId, text, '[]', now, now);
+        contactAtDoor(id, areaId, member.userId, values, now, radius);
       })();
       return id;
     },
@@ -504,6 +573,7 @@ export const prospectsRepository = repository((db: Db) => {
         added,
       );
       if (p.consent) s.recordConsent.run({ ...flags(p.consent), now: added, user: p.consent.recordedBy, id });
+      contactAtDoor(id, p.areaId ?? null, p.userId, p, added);
       return id;
     },
 
