@@ -89,8 +89,7 @@ export function guardConnections(app: FastifyInstance, settings: Settings): void
 export function requestTimeoutMs(settings: Settings): number {
   if (settings.minBodyBytesPerSecond <= 0) return settings.requestTimeoutMs;
   const largest = settings.uploadMaxBytes * 4 + 1024 * 1024;
-  return Math.max(
-    settings.requestTimeoutMs,
-    settings.bodyGraceSeconds * 1000 + (largest / settings.minBodyBytesPerSecond) * 1000,
+  return Math.ceil(
+    Math.max(settings.requestTimeoutMs, (settings.bodyGraceSeconds + largest / settings.minBodyBytesPerSecond) * 1000),
   );
 }
