@@ -28,7 +28,8 @@ export type WriteKind =
   | 'stopCheckout'
   | 'routeEnd'
   | 'ministryCheckin'
-  | 'ministryCheckout';
+  | 'ministryCheckout'
+  | 'followUpStage';
 
 export interface QueuedWrite {
   /** Also the write's `Idempotency-Key`. */
