@@ -21,6 +21,7 @@ export type WriteKind =
   | 'areaCheckin'
   | 'areaCheckout'
   | 'dropPin'
+  | 'clearDoNotKnock'
   | 'areaNote'
   | 'addProspect'
   | 'routeStart'
