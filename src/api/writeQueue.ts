@@ -178,12 +178,13 @@ const TIMED: Record<WriteKind, boolean> = {
 };
 
 /**
- * Only no reply, a server failing in itself (5xx) or a server that asks to be asked again later (an
- * in-flight key's 409, a busy server, each with `Retry-After`) mean "later"; any other refusal is
- * final (a 409 "You have already checked out" among them) and goes to "Not sent" with its words.
+ * Only no reply, a server failing in itself (5xx), too many writes at once (429: a long queue sent on
+ * reconnect) or a server that asks to be asked again later (an in-flight key's 409 with
+ * `Retry-After`) mean "later"; any other refusal is final (a 409 "You have already checked out"
+ * among them) and goes to "Not sent" with its words.
  */
 const later = (status: number | null | undefined, retryLater: boolean | undefined) =>
-  typeof status !== 'number' || status >= 500 || !!retryLater;
+  typeof status !== 'number' || status >= 500 || status === 429 || !!retryLater;
 
 async function send(write: QueuedWrite, body: Record<string, unknown> | undefined): Promise<Sent> {
   const headers = { 'Idempotency-Key': write.id };
