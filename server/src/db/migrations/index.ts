@@ -12,6 +12,7 @@ import consent from './011_consent.js';
 import followUps from './012_follow_ups.js';
 import doors, { attachExisting as attachDoors } from './013_doors.js';
 import prospectSearch from './014_prospect_search.js';
+import areaDoorKeys from './015_area_door_keys.js';
 
 import type { Db } from '../index.js';
 
@@ -19,7 +20,7 @@ export interface Migration {
   version: number;
   name: string;
   sql: string;
-  /** Work SQL alone cannot do, run after `sql` in the same transaction. */
+  /** Work SQL alone cannot do, with the live code: run after every pending migration's SQL, in the same transaction. */
   run?: (db: Db) => void;
 }
 
@@ -39,4 +40,5 @@ export const migrations: Migration[] = [
   { version: 12, name: 'follow_ups', sql: followUps },
   { version: 13, name: 'doors', sql: doors, run: attachDoors },
   { version: 14, name: 'prospect_search', sql: prospectSearch },
+  { version: 15, name: 'area_door_keys', sql: areaDoorKeys },
 ];
