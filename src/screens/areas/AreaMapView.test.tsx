@@ -443,6 +443,20 @@ describe('AreaMapView', () => {
     });
   });
 
+  it('shows the legend of every marker kind on one tap and hides it on the next; markers carry their shape', async () => {
+    await openArea();
+    expect(screen.queryByTestId('map-legend')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Show legend' }));
+    expect(screen.getByTestId('map-legend')).toHaveTextContent(
+      /No One Home.*Do Not Knock.*Prayer.*Note.*Prospect.*Other pin/,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Hide legend' }));
+    expect(screen.queryByTestId('map-legend')).toBeNull();
+    expect(screen.getAllByTestId('map-marker').map((m) => [m.props.pinColor, m.props.shape])).toEqual([
+      ['cyan', 'star'],
+    ]);
+  });
+
   it('shares the area link and switches the map type', async () => {
     await openArea();
     await action('Share URL');

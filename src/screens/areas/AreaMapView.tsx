@@ -31,6 +31,7 @@ import { CheckedInBar } from './CheckedInBar';
 import { LocationNeeded, type LocationProblem, locationProblemOf } from './LocationNeeded';
 import { getCoordinatesFromPoline } from './geometry';
 import { checkAndRequestPermission, openGoogleMapsNavigation, STANDARD_POSITION_OPTIONS } from './mapHelpers';
+import { MapLegend } from './MapLegend';
 import { MapMessage, type MapMessageContent } from './MapMessage';
 import { getMarkers, waitingMarker } from './markers';
 import { type AreaPopUp, PopUpsComponent } from './PopUpsComponent';
@@ -440,6 +441,8 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
         >
           <MaterialCommunityIcons name={satellite ? 'satellite-variant' : 'earth'} size={26} color="white" />
         </TouchableOpacity>
+        {/* Under the map-type button. */}
+        <MapLegend top={70} />
         <MapMessage key={message?.key} message={message} onHide={() => setMessage(null)} />
       </View>
       <PopUpsComponent
