@@ -31,6 +31,7 @@ export const FastOutcomeBar = memo(function FastOutcomeBar({
         <TouchableOpacity
           key={type}
           accessibilityRole="button"
+          accessibilityLabel={label}
           accessibilityState={{ busy, disabled: busy }}
           disabled={busy}
           onPress={() => onOutcome(type)}
