@@ -22,6 +22,7 @@ export type WriteKind =
   | 'areaCheckout'
   | 'dropPin'
   | 'deletePin'
+  | 'clearDoNotKnock'
   | 'areaNote'
   | 'addProspect'
   | 'routeStart'
@@ -29,7 +30,8 @@ export type WriteKind =
   | 'stopCheckout'
   | 'routeEnd'
   | 'ministryCheckin'
-  | 'ministryCheckout';
+  | 'ministryCheckout'
+  | 'followUpStage';
 
 export interface QueuedWrite {
   /** Also the write's `Idempotency-Key`. */

@@ -2,12 +2,13 @@
 // contact at a confirmed address, leave photo notes, and check out with the doors knocked.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { CheckIn } from '@vorella/contract';
+import type { CheckIn, Door } from '@vorella/contract';
 import { onlineManager } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { areaKeys, AreaUnavailable, useGetAreaById } from '@/api/areas';
+import { useGetUserProfile } from '@/api/auth';
 import { endpoints } from '@/api/endpoints';
 import type { Envelope } from '@/api/envelope';
 import type { UploadPart } from '@/api/uploads';
@@ -31,6 +32,8 @@ import { useCanvassPrefs } from './canvassPrefs';
 import { CheckedInBar } from './CheckedInBar';
 import { type FastOutcome, FastOutcomeBar } from './FastOutcomeBar';
 import { LocationNeeded, type LocationProblem, locationProblemOf } from './LocationNeeded';
+import { DoorHistoryPopup } from './DoorHistoryPopup';
+import { type DoNotKnockDoor, doNotKnockDoors, doNotKnockNear, doNotKnockQuestion } from './doors';
 import { getCoordinatesFromPoline } from './geometry';
 import { checkAndRequestPermission, openGoogleMapsNavigation, STANDARD_POSITION_OPTIONS } from './mapHelpers';
 import { MapLegend } from './MapLegend';
@@ -93,6 +96,8 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
   const [composerShown, setComposerShown] = useState(false);
   const [mapType, setMapType] = useState<MapType>(DEFAULT_MAP_MODE);
   const fastCanvassing = useCanvassPrefs((st) => st.fastCanvassing);
+  const [historyDoor, setHistoryDoor] = useState<Door | null>(null);
+  const isAdmin = useGetUserProfile().data?.role === 'admin';
   // What is on its way to the server; a second press while one runs is ignored.
   const [busy, setBusy] = useState<null | 'checkin' | 'checkout' | 'pin' | 'quickPin' | 'geocode'>(null);
   const busyRef = useRef<typeof busy>(null);
@@ -138,6 +143,24 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
       });
     return [...getMarkers(area), ...waiting];
   }, [area, memberWrites, areaId]);
+  // The doors that asked not to be visited: the register's, and those marked here and still waiting.
+  const doNotKnock = useMemo<DoNotKnockDoor[]>(
+    () => [
+      ...doNotKnockDoors(area?.doors),
+      ...memberWrites.flatMap((w) =>
+        w.kind === 'dropPin' && w.state === 'waiting' && w.body?.type === 'do_not_knock'
+          ? [
+              {
+                latitude: Number(w.body.latitude),
+                longitude: Number(w.body.longitude),
+                since: Math.floor(w.createdAt / 1000),
+              },
+            ]
+          : [],
+      ),
+    ],
+    [area?.doors, memberWrites],
+  );
   const areaColor = area?.overlay_color || DarkTheme.colors.error;
 
   const onBackPress = useCallback(() => {
@@ -353,29 +376,41 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
   };
 
   // Fast canvassing: the door is where the member stands; one tap, a brief message, and Undo.
+  const quickDrop = (point: LatLng, type: FastOutcome) => {
+    sendPin(point, type)
+      .then((outcome) => {
+        if (outcome.state !== 'waiting' && outcome.envelope.status !== true) {
+          showAlert('Error', 'Error Dropping Pin');
+          return;
+        }
+        if (outcome.state === 'sent') void refetch();
+        if (!live.current) return;
+        setVisitDoors((doors) => doors + 1);
+        const pinId =
+          outcome.state === 'sent' ? (outcome.envelope.data as { _id?: string } | undefined)?._id : undefined;
+        say(
+          outcome.state === 'waiting' ? QUEUED_PIN : 'Dropped Pin Successfully',
+          { label: 'Undo', onPress: () => undoPin(outcome.id, pinId) },
+          UNDO_MS,
+        );
+      })
+      .catch(() => showAlert('Error', 'Error Dropping Pin'))
+      .finally(endBusy);
+  };
+
   const onFastOutcome = (type: FastOutcome) => {
     if (!startBusy('quickPin')) return;
     getCurrentPosition(
       ({ coords }) => {
-        sendPin({ latitude: coords.latitude, longitude: coords.longitude }, type)
-          .then((outcome) => {
-            if (outcome.state !== 'waiting' && outcome.envelope.status !== true) {
-              showAlert('Error', 'Error Dropping Pin');
-              return;
-            }
-            if (outcome.state === 'sent') void refetch();
-            if (!live.current) return;
-            setVisitDoors((doors) => doors + 1);
-            const pinId =
-              outcome.state === 'sent' ? (outcome.envelope.data as { _id?: string } | undefined)?._id : undefined;
-            say(
-              outcome.state === 'waiting' ? QUEUED_PIN : 'Dropped Pin Successfully',
-              { label: 'Undo', onPress: () => undoPin(outcome.id, pinId) },
-              UNDO_MS,
-            );
-          })
-          .catch(() => showAlert('Error', 'Error Dropping Pin'))
-          .finally(endBusy);
+        const point = { latitude: coords.latitude, longitude: coords.longitude };
+        // A door that asked not to be visited is asked about here too, as from the popup.
+        const asked = doNotKnockNear(doNotKnock, point);
+        if (!asked) return quickDrop(point, type);
+        endBusy();
+        showAlert('Do Not Knock', doNotKnockQuestion(asked.since), [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Drop Pin', onPress: () => startBusy('quickPin') && quickDrop(point, type) },
+        ]);
       },
       (error) => {
         endBusy();
@@ -402,12 +437,28 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
         setAddress(found ?? '');
         setCurrentPopUp('address');
       });
-    } else if (option === 'Do Not Knock') onDropPin(point, 'do_not_knock');
-    else if (option === 'No One Home') onDropPin(point, 'no_one_home');
-    else if (option === 'Add Note') {
+    } else if (option === 'Do Not Knock' || option === 'No One Home') {
+      const type = option === 'Do Not Knock' ? 'do_not_knock' : 'no_one_home';
+      // A pin on its way already ignores the press, as it would without the question.
+      if (busyRef.current) return;
+      const asked = doNotKnockNear(doNotKnock, point);
+      if (!asked) onDropPin(point, type);
+      else
+        showAlert('Do Not Knock', doNotKnockQuestion(asked.since), [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Drop Pin', onPress: () => onDropPin(point, type) },
+        ]);
+    } else if (option === 'Add Note') {
       setCurrentPopUp(null);
       setComposerShown(true);
     }
+  };
+
+  const onDoorPress = useCallback((door: Door) => setHistoryDoor(door), []);
+  const onKnockDoor = (door: Door) => {
+    setHistoryDoor(null);
+    setTappedLocation({ latitude: door.latitude, longitude: door.longitude });
+    setCurrentPopUp('addProspect');
   };
 
   const confirmProspectAddress = () => {
@@ -492,6 +543,8 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
           mapType={mapType}
           mapRef={mapRef}
           onMapPressHandler={onMapPressHandler}
+          doors={area?.doors}
+          onDoorPress={onDoorPress}
         />
         <View style={styles.offline} pointerEvents="none">
           <OfflineNotice updatedAt={dataUpdatedAt} />
@@ -528,6 +581,16 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
         initialDoors={area?.number_of_doors ?? 0}
         onCheckout={onCheckout}
       />
+      {historyDoor ? (
+        <DoorHistoryPopup
+          door={historyDoor}
+          areaId={areaId}
+          isCheckedIn={isCheckedIn}
+          isAdmin={isAdmin}
+          onKnock={onKnockDoor}
+          onClose={() => setHistoryDoor(null)}
+        />
+      ) : null}
       {/* A quick pin shows its progress on its own buttons: the map stays clear. */}
       {busy && busy !== 'geocode' && busy !== 'quickPin' ? (
         <View style={styles.busy} pointerEvents="none">
