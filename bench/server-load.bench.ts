@@ -223,6 +223,8 @@ async function main(): Promise<void> {
         VORELLA_PORT: String(realPort),
         VORELLA_DATA_DIR: dir,
         VORELLA_DATABASE: file,
+        // Throughput, not the per-member write limit, is measured.
+        VORELLA_WRITES_PER_MINUTE: '1000000000',
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
