@@ -21,6 +21,7 @@ export type WriteKind =
   | 'areaCheckin'
   | 'areaCheckout'
   | 'dropPin'
+  | 'deletePin'
   | 'clearDoNotKnock'
   | 'areaNote'
   | 'addProspect'
@@ -36,7 +37,7 @@ export interface QueuedWrite {
   /** Also the write's `Idempotency-Key`. */
   id: string;
   kind: WriteKind;
-  method: 'POST' | 'PUT';
+  method: 'POST' | 'PUT' | 'DELETE';
   path: string;
   /** A JSON body; a text value `local:<id>` stands for the server id an earlier write's reply gave. */
   body?: Record<string, unknown>;
@@ -165,6 +166,7 @@ const TIMED: Record<WriteKind, boolean> = {
   areaCheckin: true,
   areaCheckout: true,
   dropPin: true,
+  deletePin: false,
   clearDoNotKnock: false,
   areaNote: true,
   addProspect: true,
@@ -205,7 +207,9 @@ async function send(write: QueuedWrite, body: Record<string, unknown> | undefine
   const reply =
     write.method === 'POST'
       ? await apiClient.post(write.path, timed, headers)
-      : await apiClient.put(write.path, timed, headers);
+      : write.method === 'PUT'
+        ? await apiClient.put(write.path, timed, headers)
+        : await apiClient.delete(write.path, undefined, timed, headers);
   const envelope = reply.data;
   if (!envelope || later(reply.status, reply.retryLater)) return { kind: 'unreachable' };
   return { kind: envelope.status === true ? 'sent' : 'refused', envelope };
