@@ -17,6 +17,8 @@ export const endpoints = {
   getAllAreas: 'areas/member',
   checkin: 'areas/checkins',
   dropPin: 'areas/pins',
+  doorHistory: 'doors/history',
+  clearDoNotKnock: 'doors/do-not-knock',
   getMinistryFolders: 'ministry/folders/all/user',
   getAllMinistry: 'ministry/user',
   getMinistoryForFolder: 'ministry/folders/all',

@@ -10,9 +10,10 @@ import push from './009_push.js';
 import guessing from './010_guessing.js';
 import consent from './011_consent.js';
 import followUps from './012_follow_ups.js';
-import dashboard from './015_dashboard.js';
 import doors, { attachExisting as attachDoors } from './013_doors.js';
 import prospectSearch from './014_prospect_search.js';
+import devices from './015_devices.js';
+import dashboard from './016_dashboard.js';
 
 import type { Db } from '../index.js';
 
@@ -40,5 +41,6 @@ export const migrations: Migration[] = [
   { version: 12, name: 'follow_ups', sql: followUps },
   { version: 13, name: 'doors', sql: doors, run: attachDoors },
   { version: 14, name: 'prospect_search', sql: prospectSearch },
-  { version: 15, name: 'dashboard', sql: dashboard },
+  { version: 15, name: 'devices', sql: devices },
+  { version: 16, name: 'dashboard', sql: dashboard },
 ];
