@@ -393,7 +393,8 @@ function usePathHandlers(
       'data-testid': testID ?? `map-${kind}`,
       'data-color': strokeColor,
       'aria-label': accessibilityLabel,
-      role: tappable ? 'button' : undefined,
+      // A name needs a role to be read: a line one cannot tap is a picture of the way.
+      role: tappable ? 'button' : accessibilityLabel ? 'img' : undefined,
     }),
     [kind, testID, strokeColor, accessibilityLabel, tappable],
   );

@@ -19,6 +19,7 @@ import { GRADIENT_COLORS, useAppTheme, useRefetchOnFocus } from '@/theme';
 
 import { pickProfilePhoto, uploadPickedPhoto } from './profilePhoto';
 import { ProfileHeader } from './ProfileHeader';
+import { ContrastSwitch } from './ContrastSwitch';
 import { getDate, NOT_AVAILABLE, phoneAsShown } from './profileText';
 
 const PHOTO_CHOICES = ['Pick from Camera', 'Pick from Gallery', 'Delete Photo', 'Cancel'];
@@ -155,6 +156,7 @@ export function Account({ navigation }: MainScreenProps<'Account'>) {
       />
       <ProfileRows profile={profile ?? undefined} />
       <View style={styles.buttons}>
+        <ContrastSwitch />
         <Button
           mode="contained"
           style={styles.button}

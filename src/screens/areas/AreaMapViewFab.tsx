@@ -1,6 +1,6 @@
 import { memo, useMemo, useState } from 'react';
-import { FAB } from 'react-native-paper';
 
+import { SpeedDial } from '@/components/SpeedDial';
 import type { MapType } from '@/platform/types';
 import { DarkTheme, useAppTheme } from '@/theme';
 
@@ -58,16 +58,15 @@ export const AreaMapViewFab = memo(function AreaMapViewFab({
   ]);
 
   return (
-    <FAB.Group
+    <SpeedDial
       open={open}
-      visible
       icon={open ? 'close' : 'check'}
       accessibilityLabel={open ? 'Close area actions' : 'Area actions'}
       color={colors.primary}
       fabStyle={{ backgroundColor: colors.background }}
       backdropColor="rgba(0, 0, 0, 0.5)"
       actions={actions}
-      onStateChange={() => setOpen((was) => !was)}
+      onStateChange={({ open: next }) => setOpen(next)}
       testID="area-actions"
     />
   );
