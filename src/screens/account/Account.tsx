@@ -11,6 +11,7 @@ import { useGetUserProfile, useRemoveAccount, useRemoveProfilePicture } from '@/
 import type { Envelope } from '@/api/envelope';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { signOut, useUserStore } from '@/app/store';
+import { AppButton } from '@/components/AppButton';
 import { SimpleTextField } from '@/components/SimpleTextField';
 import { showAlert } from '@/platform/alert';
 import { openURL } from '@/platform/linking';
@@ -157,28 +158,20 @@ export function Account({ navigation }: MainScreenProps<'Account'>) {
       <ProfileRows profile={profile ?? undefined} />
       <View style={styles.buttons}>
         <ContrastSwitch />
-        <Button
-          mode="contained"
+        <AppButton
+          label="Switch Church"
           style={styles.button}
-          contentStyle={styles.buttonContent}
           onPress={() => navigation.navigate('SelectChurchProfile')}
-        >
-          Switch Church
-        </Button>
-        <Button mode="contained" style={styles.button} contentStyle={styles.buttonContent} onPress={handleLogOut}>
-          Logout
-        </Button>
-        <Button
-          mode="contained"
+        />
+        <AppButton label="Logout" variant="secondary" style={styles.button} onPress={handleLogOut} />
+        <AppButton
+          label="Delete Account"
+          variant="destructive"
           style={styles.button}
-          contentStyle={styles.buttonContent}
-          buttonColor={colors.error}
           loading={removeAccount.isPending}
           disabled={removeAccount.isPending}
           onPress={handleDelete}
-        >
-          Delete Account
-        </Button>
+        />
         <Button mode="text" contentStyle={styles.buttonContent} onPress={() => void openURL(`mailto:${SUPPORT_EMAIL}`)}>
           Support
         </Button>
