@@ -85,6 +85,10 @@ journey(
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     assert.equal((await (await note).json()).status, true);
     await page.getByPlaceholder('Add a note').waitFor({ state: 'detached' });
+    // Confirmed at once, with the count the reply makes.
+    await alertDialog(page, 'Success').getByText('Visit recorded. Visit Count: 1').waitFor();
+    await dismissAlert(page, 'OK');
+    await page.getByText('Visit Count: 1', { exact: true }).waitFor();
 
     // The notes show it with its photo from the server.
     await button(page, 'Notes History Click icon to add note').click();

@@ -2,12 +2,13 @@
 // contact at a confirmed address, leave photo notes, and check out with the doors knocked.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { CheckIn } from '@vorella/contract';
+import type { CheckIn, Door } from '@vorella/contract';
 import { onlineManager } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { areaKeys, useGetAreaById } from '@/api/areas';
+import { areaKeys, AreaUnavailable, useGetAreaById } from '@/api/areas';
+import { useGetUserProfile } from '@/api/auth';
 import { endpoints } from '@/api/endpoints';
 import type { Envelope } from '@/api/envelope';
 import type { UploadPart } from '@/api/uploads';
@@ -25,14 +26,22 @@ import { API_URL, WEB_HOST } from '@/settings';
 import { DarkTheme, DEFAULT_MAP_MODE, globalStyles, useAppTheme, useRefetchOnFocus } from '@/theme';
 
 import { AreaMapViewFab } from './AreaMapViewFab';
+import { AreaUnavailableView } from './AreaUnavailableView';
 import { animateToRegion, AreaMapViewMap } from './AreaMapViewMap';
+import { CheckedInBar } from './CheckedInBar';
+import { LocationNeeded, type LocationProblem, locationProblemOf } from './LocationNeeded';
+import { DoorHistoryPopup } from './DoorHistoryPopup';
+import { type DoNotKnockDoor, doNotKnockDoors, doNotKnockNear, doNotKnockQuestion } from './doors';
 import { getCoordinatesFromPoline } from './geometry';
 import { checkAndRequestPermission, openGoogleMapsNavigation, STANDARD_POSITION_OPTIONS } from './mapHelpers';
+import { MapMessage, type MapMessageContent } from './MapMessage';
 import { getMarkers, waitingMarker } from './markers';
 import { type AreaPopUp, PopUpsComponent } from './PopUpsComponent';
 
 const LEAVE_MESSAGE = 'Checkout before leaving the screen';
 const WAITING_MESSAGE = 'Checked out. It will be sent when the connection returns.';
+const CHECK_IN_FIRST = 'Check in to record doors';
+const MESSAGE_MS = 3000;
 
 function debugLog(...args: unknown[]): void {
   if (__DEV__) console.debug(...args);
@@ -60,16 +69,29 @@ function GuardedBackArrow({ onPress }: { onPress: () => void }) {
 
 export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'>) {
   const { areaId } = route.params;
-  const { data: area, refetch, dataUpdatedAt } = useGetAreaById(areaId);
+  const { data: area, refetch, dataUpdatedAt, error } = useGetAreaById(areaId);
   const mapRef = useRef<MapViewHandle | null>(null);
 
   const [isCheckedIn, setIsCheckedIn] = useState(false);
   const [checkInId, setCheckInId] = useState<string | undefined>(undefined);
+  // This visit as the bar shows it: since when, and the doors recorded on this screen.
+  const [checkedInAt, setCheckedInAt] = useState(0);
+  const [visitDoors, setVisitDoors] = useState(0);
+  const [message, setMessage] = useState<MapMessageContent | null>(null);
+  // No position for a step that needs one: why, and the step to run again once it can be had.
+  const [locationNeeded, setLocationNeeded] = useState<{ problem: LocationProblem; retry: () => void } | null>(null);
+  const say = useCallback(
+    (text: string, action?: MapMessageContent['action'], duration = MESSAGE_MS) =>
+      setMessage({ text, action, duration, key: Date.now() }),
+    [],
+  );
   const [currentPopUp, setCurrentPopUp] = useState<AreaPopUp | null>(null);
   const [tappedLocation, setTappedLocation] = useState<LatLng | null>(null);
   const [address, setAddress] = useState('');
   const [composerShown, setComposerShown] = useState(false);
   const [mapType, setMapType] = useState<MapType>(DEFAULT_MAP_MODE);
+  const [historyDoor, setHistoryDoor] = useState<Door | null>(null);
+  const isAdmin = useGetUserProfile().data?.role === 'admin';
   // What is on its way to the server; a second press while one runs is ignored.
   const [busy, setBusy] = useState<null | 'checkin' | 'checkout' | 'pin' | 'geocode'>(null);
   const busyRef = useRef<typeof busy>(null);
@@ -115,6 +137,24 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
       });
     return [...getMarkers(area), ...waiting];
   }, [area, memberWrites, areaId]);
+  // The doors that asked not to be visited: the register's, and those marked here and still waiting.
+  const doNotKnock = useMemo<DoNotKnockDoor[]>(
+    () => [
+      ...doNotKnockDoors(area?.doors),
+      ...memberWrites.flatMap((w) =>
+        w.kind === 'dropPin' && w.state === 'waiting' && w.body?.type === 'do_not_knock'
+          ? [
+              {
+                latitude: Number(w.body.latitude),
+                longitude: Number(w.body.longitude),
+                since: Math.floor(w.createdAt / 1000),
+              },
+            ]
+          : [],
+      ),
+    ],
+    [area?.doors, memberWrites],
+  );
   const areaColor = area?.overlay_color || DarkTheme.colors.error;
 
   const onBackPress = useCallback(() => {
@@ -142,9 +182,18 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
     [navigation],
   );
 
-  const positionFailed = (error: { code: number; message: string }) => {
+  const positionFailed = (error: { code: number; message: string }, retry: () => void) => {
     debugLog('position error:', error.code, error.message);
-    if (live.current) showAlert('Error', 'Error Fetching Current location');
+    if (live.current) setLocationNeeded({ problem: locationProblemOf(error), retry });
+  };
+
+  const startVisit = (id: string | undefined) => {
+    checkedInRef.current = true;
+    setIsCheckedIn(true);
+    setCheckInId(id);
+    setCheckedInAt(Date.now());
+    setVisitDoors(0);
+    setMessage(null);
   };
 
   const onCheckIn = () => {
@@ -171,23 +220,19 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
             if (!live.current) return;
             // Without a reply yet, the check-out refers to this check-in through the queue.
             if (outcome.state === 'waiting') {
-              checkedInRef.current = true;
-              setIsCheckedIn(true);
-              setCheckInId(localRef(outcome.id));
+              startVisit(localRef(outcome.id));
               return;
             }
             const reply = outcome.envelope as Envelope<CheckIn>;
             if (reply.status !== true) return;
-            checkedInRef.current = true;
-            setIsCheckedIn(true);
-            setCheckInId(reply.data?._id);
+            startVisit(reply.data?._id);
           })
           .catch(() => showAlert('Error', 'Error Checking In'))
           .finally(endBusy);
       },
       (error) => {
-        positionFailed(error);
         endBusy();
+        positionFailed(error, onCheckIn);
       },
       STANDARD_POSITION_OPTIONS,
     );
@@ -233,8 +278,8 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
           .finally(endBusy);
       },
       (error) => {
-        positionFailed(error);
         endBusy();
+        positionFailed(error, () => onCheckout(doors));
       },
       STANDARD_POSITION_OPTIONS,
     );
@@ -245,11 +290,15 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
     else onCheckIn();
   };
 
-  const onMapPressHandler = useCallback((point: LatLng) => {
-    if (!checkedInRef.current) return;
-    setTappedLocation(point);
-    setCurrentPopUp('addProspect');
-  }, []);
+  const onMapPressHandler = useCallback(
+    (point: LatLng) => {
+      // Silence would leave the member wondering why the map ignores them.
+      if (!checkedInRef.current) return say(CHECK_IN_FIRST);
+      setTappedLocation(point);
+      setCurrentPopUp('addProspect');
+    },
+    [say],
+  );
 
   const onDropPin = (point: LatLng, type: 'do_not_knock' | 'no_one_home') => {
     if (!startBusy('pin')) return;
@@ -265,7 +314,10 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
       .then((outcome) => {
         // Waiting, the pin is drawn from the queue with its waiting look.
         if (outcome.state === 'waiting') {
-          if (live.current) setCurrentPopUp(null);
+          if (live.current) {
+            setCurrentPopUp(null);
+            setVisitDoors((doors) => doors + 1);
+          }
           return;
         }
         if (outcome.envelope.status !== true) {
@@ -273,7 +325,10 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
           return;
         }
         void refetch();
-        if (live.current) setCurrentPopUp(null);
+        if (live.current) {
+          setCurrentPopUp(null);
+          setVisitDoors((doors) => doors + 1);
+        }
         showAlert('Success', 'Dropped Pin Successfully');
       })
       .catch(() => showAlert('Error', 'Error Dropping Pin'))
@@ -297,12 +352,28 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
         setAddress(found ?? '');
         setCurrentPopUp('address');
       });
-    } else if (option === 'Do Not Knock') onDropPin(point, 'do_not_knock');
-    else if (option === 'No One Home') onDropPin(point, 'no_one_home');
-    else if (option === 'Add Note') {
+    } else if (option === 'Do Not Knock' || option === 'No One Home') {
+      const type = option === 'Do Not Knock' ? 'do_not_knock' : 'no_one_home';
+      // A pin on its way already ignores the press, as it would without the question.
+      if (busyRef.current) return;
+      const asked = doNotKnockNear(doNotKnock, point);
+      if (!asked) onDropPin(point, type);
+      else
+        showAlert('Do Not Knock', doNotKnockQuestion(asked.since), [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Drop Pin', onPress: () => onDropPin(point, type) },
+        ]);
+    } else if (option === 'Add Note') {
       setCurrentPopUp(null);
       setComposerShown(true);
     }
+  };
+
+  const onDoorPress = useCallback((door: Door) => setHistoryDoor(door), []);
+  const onKnockDoor = (door: Door) => {
+    setHistoryDoor(null);
+    setTappedLocation({ latitude: door.latitude, longitude: door.longitude });
+    setCurrentPopUp('addProspect');
   };
 
   const confirmProspectAddress = () => {
@@ -368,39 +439,50 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
 
   const satellite = mapType === 'satellite';
 
+  if (error instanceof AreaUnavailable && !isCheckedIn) {
+    return <AreaUnavailableView onBack={() => navigation.popTo('TabNavigator', { screen: 'Outreach' })} />;
+  }
+
   return (
     <View style={styles.page}>
-      <AreaMapViewMap
-        latLong={latLong}
-        coordinates={coordinates}
-        polylineColor={areaColor}
-        overlayColor={areaColor}
-        areaName={area?.name ?? ''}
-        markers={markers}
-        mapType={mapType}
-        mapRef={mapRef}
-        onMapPressHandler={onMapPressHandler}
-      />
-      <View style={styles.offline} pointerEvents="none">
-        <OfflineNotice updatedAt={dataUpdatedAt} />
+      {/* In the flow, not over the map: the map's own controls stay clear of it. */}
+      {isCheckedIn ? <CheckedInBar since={checkedInAt} doors={visitDoors} /> : null}
+      <View style={styles.page}>
+        <AreaMapViewMap
+          latLong={latLong}
+          coordinates={coordinates}
+          polylineColor={areaColor}
+          overlayColor={areaColor}
+          areaName={area?.name ?? ''}
+          markers={markers}
+          mapType={mapType}
+          mapRef={mapRef}
+          onMapPressHandler={onMapPressHandler}
+          doors={area?.doors}
+          onDoorPress={onDoorPress}
+        />
+        <View style={styles.offline} pointerEvents="none">
+          <OfflineNotice updatedAt={dataUpdatedAt} />
+        </View>
+        <AreaMapViewFab
+          isCheckedIn={isCheckedIn}
+          mapType={mapType}
+          setMapType={setMapType}
+          onShareUrlPressHandler={onShareUrlPressHandler}
+          onHistoryAndNotesPressHandler={onHistoryAndNotesPressHandler}
+          onNavigationPress={onNavigationPress}
+          onCheckInOutPress={onCheckInOutPress}
+        />
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel={satellite ? 'Switch to normal view' : 'Switch to satellite view'}
+          onPress={() => setMapType(satellite ? 'standard' : 'satellite')}
+          style={globalStyles.mapSwichBtn}
+        >
+          <MaterialCommunityIcons name={satellite ? 'satellite-variant' : 'earth'} size={26} color="white" />
+        </TouchableOpacity>
+        <MapMessage key={message?.key} message={message} onHide={() => setMessage(null)} />
       </View>
-      <AreaMapViewFab
-        isCheckedIn={isCheckedIn}
-        mapType={mapType}
-        setMapType={setMapType}
-        onShareUrlPressHandler={onShareUrlPressHandler}
-        onHistoryAndNotesPressHandler={onHistoryAndNotesPressHandler}
-        onNavigationPress={onNavigationPress}
-        onCheckInOutPress={onCheckInOutPress}
-      />
-      <TouchableOpacity
-        accessibilityRole="button"
-        accessibilityLabel={satellite ? 'Switch to normal view' : 'Switch to satellite view'}
-        onPress={() => setMapType(satellite ? 'standard' : 'satellite')}
-        style={globalStyles.mapSwichBtn}
-      >
-        <MaterialCommunityIcons name={satellite ? 'satellite-variant' : 'earth'} size={26} color="white" />
-      </TouchableOpacity>
       <PopUpsComponent
         currentPopUp={currentPopUp}
         onPress={onPopUpPress}
@@ -411,6 +493,16 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
         initialDoors={area?.number_of_doors ?? 0}
         onCheckout={onCheckout}
       />
+      {historyDoor ? (
+        <DoorHistoryPopup
+          door={historyDoor}
+          areaId={areaId}
+          isCheckedIn={isCheckedIn}
+          isAdmin={isAdmin}
+          onKnock={onKnockDoor}
+          onClose={() => setHistoryDoor(null)}
+        />
+      ) : null}
       {busy && busy !== 'geocode' ? (
         <View style={styles.busy} pointerEvents="none">
           <ActivityIndicator
@@ -421,6 +513,16 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
             }
           />
         </View>
+      ) : null}
+      {locationNeeded ? (
+        <LocationNeeded
+          problem={locationNeeded.problem}
+          onClose={() => setLocationNeeded(null)}
+          onTryAgain={() => {
+            setLocationNeeded(null);
+            locationNeeded.retry();
+          }}
+        />
       ) : null}
       {composerShown ? (
         <ImageNote busy={savingNote} onSave={onSaveNote} onCancel={() => setComposerShown(false)} />

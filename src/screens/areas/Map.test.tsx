@@ -9,7 +9,7 @@ import { MOCK_POSITION } from '@/platform/__mocks__/location';
 import { mockMapHandle, shownMapProps } from '@/platform/__mocks__/maps';
 import { mockPermissionState } from '@/platform/__mocks__/permissions';
 import { openSettings } from '@/platform/linking';
-import { promptToEnableLocation } from '@/platform/permissions';
+import { promptToEnableLocation, requestLocationPermissions } from '@/platform/permissions';
 import { getTimeFromUnix } from '@/theme';
 
 import { OutReaches } from './OutReaches';
@@ -62,6 +62,44 @@ const label = (id: string) => screen.getByTestId(`folder-label-${id}`);
 
 describe('the overview map', () => {
   onPlatform('android');
+
+  it('colours folders and areas by the share of doors knocked lately in the coverage view, with its legend', async () => {
+    const withCoverage = [
+      { ...FOLDERS[0], coverage: { known: 40, knocked: 35, due: 2 } },
+      { ...FOLDERS[1], coverage: { known: 0, knocked: 0, due: 0 } },
+    ];
+    await openOutreach({
+      [endpoints.getAreaCategories]: ok(withCoverage),
+      [endpoints.areaForCategory]: ok([{ ...AREAS[0], coverage: { known: 10, knocked: 1, due: 3 } }]),
+    });
+    expect(screen.queryByTestId('coverage-legend')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Colour by coverage' }));
+    expect(folder('f1').props).toMatchObject({
+      strokeColor: '#08519c',
+      fillColor: '#08519c90',
+      accessibilityLabel: 'North: 35 of 40 doors knocked lately',
+    });
+    expect(folder('f2').props).toMatchObject({ strokeColor: '#9e9e9e', accessibilityLabel: 'South: No doors yet' });
+    const legend = within(screen.getByTestId('coverage-legend'));
+    expect(legend.getByText('0–20%')).toBeOnTheScreen();
+    expect(legend.getByText('No doors yet')).toBeOnTheScreen();
+    fireEvent.press(label('f1'));
+    await settle();
+    expect(screen.getByTestId('area-a1').props.strokeColor).toBe('#eff3ff');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Colour by status' }));
+    expect(folder('f1').props.strokeColor).toBe('#0b752e');
+    expect(screen.getByTestId('area-a1').props.strokeColor).toBe('#ab12cd');
+    expect(screen.queryByTestId('coverage-legend')).toBeNull();
+  });
+
+  it('tells a member without areas that the admin assigns them, and nothing of the kind once there are folders', async () => {
+    await openOutreach({ [endpoints.getAreaCategories]: ok([]) });
+    expect(screen.getByText("No areas assigned to you yet. Your church's admin assigns them.")).toBeOnTheScreen();
+    screen.unmount();
+    await openOutreach();
+    expect(screen.queryByTestId('no-areas')).toBeNull();
+  });
 
   it('outlines each folder in green while an area is open and in red once all are closed, labelled at its first point', async () => {
     await openOutreach();
@@ -185,6 +223,25 @@ describe('the location permission popup', () => {
       mockPermissionState.afterRequest = 'denied';
       await openOutreach();
       expect(popup()).toBeNull();
+    });
+
+    it('asks once however often the folders reload, explains a "no", and "Try again" asks again', async () => {
+      mockPermissionState.statuses = { 'android.fineLocation': 'denied', 'android.coarseLocation': 'denied' };
+      mockPermissionState.afterRequest = 'denied';
+      let folders = FOLDERS;
+      const { queryClient } = await openOutreach({ [endpoints.getAreaCategories]: () => ok(folders) });
+      expect(screen.getByTestId('location-refused')).toHaveTextContent(/uses your location to show where you are/);
+      folders = FOLDERS.slice(0, 1);
+      await act(() => queryClient.refetchQueries());
+      await settle();
+      expect(screen.queryByTestId('folder-f2')).toBeNull();
+      expect(requestLocationPermissions).toHaveBeenCalledTimes(1);
+
+      mockPermissionState.afterRequest = 'granted';
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await settle();
+      expect(requestLocationPermissions).toHaveBeenCalledTimes(2);
+      expect(screen.queryByTestId('location-refused')).toBeNull();
     });
   });
 

@@ -14,9 +14,7 @@ import {
   useWithdrawConsent,
 } from '@/api/prospects';
 import { useQueryClient } from '@tanstack/react-query';
-import { type UploadError, type UploadPart, uploadProspectNote } from '@/api/uploads';
 import type { MainScreenProps } from '@/app/navigation/types';
-import { getSessionIds } from '@/app/store';
 import { ImageNote } from '@/components/ImageNote';
 import { SimpleTextField } from '@/components/SimpleTextField';
 import { showAlert } from '@/platform/alert';
@@ -24,7 +22,6 @@ import { canOpenURL, openURL } from '@/platform/linking';
 import { saveFile } from '@/platform/saveFile';
 import { getCurrentPosition } from '@/platform/location';
 import { MapView, type MapViewHandle, Marker } from '@/platform/maps';
-import type { PickedImage } from '@/platform/types';
 import { customMapStyle } from '@/screens/areas/customMapStyle';
 import { plainDecimal, STANDARD_POSITION_OPTIONS } from '@/screens/areas/mapHelpers';
 import { GOOGLE_MAPS_WEB_URL } from '@/settings';
@@ -41,6 +38,7 @@ import {
 
 import { ConsentCard } from './ConsentCard';
 import { dateOfBirthText, detailsName, getFormattedPhoneNumber } from './details';
+import { useRecordVisit } from './useRecordVisit';
 
 const SLATE = GRADIENT_COLORS[0];
 
@@ -53,18 +51,7 @@ function regionOf(prospect: Prospect) {
   };
 }
 
-/** The parts of a prospect note, in the order the server reads them. */
-export function prospectNoteParts(prospectId: string, text: string, image?: PickedImage | null): UploadPart[] {
-  const { user_id, organization_id } = getSessionIds();
-  const parts: UploadPart[] = [
-    { name: 'prospect_id', value: prospectId },
-    { name: 'user_id', value: user_id },
-    { name: 'organization_id', value: organization_id },
-    { name: 'text', value: text || 'Added Note' },
-  ];
-  if (image?.data) parts.push({ name: 'photos', filename: 'image', type: image.mime, data: image.data });
-  return parts;
-}
+export { prospectNoteParts } from './useRecordVisit';
 
 /** One prospect: map, contact rows, visits and general information. */
 export function ContactDetails({ navigation, route }: MainScreenProps<'ContactsDetails'>) {
@@ -74,8 +61,7 @@ export function ContactDetails({ navigation, route }: MainScreenProps<'ContactsD
   useRefetchOnFocus(details.refetch, 0);
   const [copy, setCopy] = useState<Prospect | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const [composing, setComposing] = useState(false);
-  const [savingNote, setSavingNote] = useState(false);
+  const visit = useRecordVisit(prospectId);
   const live = useRef(true);
   useEffect(
     () => () => {
@@ -216,26 +202,6 @@ export function ContactDetails({ navigation, route }: MainScreenProps<'ContactsD
       },
     ]);
 
-  const onAddNotesHandler = ({ image, text }: { image: PickedImage | null; text: string }) => {
-    if (savingNote) return;
-    setSavingNote(true);
-    uploadProspectNote(
-      prospectNoteParts(prospectId, text, image),
-      () => {
-        if (!live.current) return;
-        setSavingNote(false);
-        setComposing(false);
-      },
-      (error: UploadError) => {
-        if (!live.current) return;
-        setSavingNote(false);
-        // Counted done only when the server said yes: a refusal is told and the composer keeps the note.
-        if (error.kind === 'refused') showAlert('Error', error.message);
-        else if (__DEV__) console.debug('prospect note not sent:', error.message);
-      },
-    );
-  };
-
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <OfflineNotice updatedAt={details.dataUpdatedAt} />
@@ -273,7 +239,7 @@ export function ContactDetails({ navigation, route }: MainScreenProps<'ContactsD
             </TouchableOpacity>
             <TouchableOpacity
               accessibilityRole="button"
-              onPress={() => setComposing(true)}
+              onPress={visit.open}
               style={[styles.button, { backgroundColor: SLATE }]}
             >
               <Text style={styles.buttonText}>Record Visit</Text>
@@ -365,9 +331,7 @@ export function ContactDetails({ navigation, route }: MainScreenProps<'ContactsD
           ) : null}
         </View>
       </ScrollView>
-      {composing ? (
-        <ImageNote onSave={onAddNotesHandler} onCancel={() => setComposing(false)} busy={savingNote} />
-      ) : null}
+      {visit.composing ? <ImageNote onSave={visit.save} onCancel={visit.close} busy={visit.saving} /> : null}
     </View>
   );
 }

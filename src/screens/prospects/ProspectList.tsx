@@ -83,6 +83,14 @@ export function ProspectList({ navigation }: TabScreenProps<'Contacts'>) {
         <SearchBar text={text} onChange={setText} containerStyle={styles.search} />
         <TouchableOpacity
           accessibilityRole="button"
+          accessibilityLabel="Follow-ups"
+          style={styles.add}
+          onPress={() => navigation.navigate('FollowUps')}
+        >
+          <MaterialCommunityIcons name="calendar-check" size={26} color="white" />
+        </TouchableOpacity>
+        <TouchableOpacity
+          accessibilityRole="button"
           accessibilityLabel="Add prospect"
           style={styles.add}
           onPress={() => navigation.navigate('AddProspects', { address: null, latLong: null, area_id: '' })}

@@ -11,6 +11,8 @@ import guessing from './010_guessing.js';
 import consent from './011_consent.js';
 import followUps from './012_follow_ups.js';
 import doors, { attachExisting as attachDoors } from './013_doors.js';
+import prospectSearch from './014_prospect_search.js';
+import devices from './015_devices.js';
 
 import type { Db } from '../index.js';
 
@@ -37,4 +39,6 @@ export const migrations: Migration[] = [
   { version: 11, name: 'consent', sql: consent },
   { version: 12, name: 'follow_ups', sql: followUps },
   { version: 13, name: 'doors', sql: doors, run: attachDoors },
+  { version: 14, name: 'prospect_search', sql: prospectSearch },
+  { version: 15, name: 'devices', sql: devices },
 ];

@@ -56,7 +56,14 @@ const routes: ApiModule = (app, ctx) => {
    * Reading one prospect, as the lists show them: those a member may change, and those recorded in
    * an area (an area's record lists its prospects to the members of its church).
    */
-  const mayRead = (member: Member, row: ProspectRow) => mayChange(member, row) || row.area_id !== null;
+  const mayRead = (member: Member, row: ProspectRow) =>
+    mayChange(member, row) || row.area_id !== null || prospects.isAtStop(row.id, member.userId);
+  /**
+   * Recording a visit: whoever may change the prospect, and a member checked in at a route stop at
+   * the prospect's door, for as long as that check-in lasts.
+   */
+  const mayRecordVisit = (member: Member, row: ProspectRow) =>
+    mayChange(member, row) || prospects.isAtStop(row.id, member.userId);
   /** Deleting a prospect: its owner or an administrator. */
   const mayDelete = (member: Member, row: ProspectRow) => row.user_id === member.userId || member.role === 'admin';
 
@@ -195,8 +202,7 @@ const routes: ApiModule = (app, ctx) => {
       const row = prospects.row(prospectId);
       if (!row) return refuse(404, NOT_FOUND);
       if (row.organization_id !== member.organizationId) return refuse(403, NOT_ALLOWED);
-      // Notes and photos are changes: the same rule as editing the prospect.
-      if (!mayChange(member, row)) return refuse(403, NOT_ALLOWED);
+      if (!mayRecordVisit(member, row)) return refuse(403, NOT_ALLOWED);
       const note = prospects.addVisit(prospectId, member.userId, text, media, FOLLOW_UP_EARLY_SECONDS);
       return ok(reply, { ...note, user: users.nameOf(member.userId) }, 'Note Added Successfully');
     },

@@ -138,6 +138,16 @@ function likePattern(text: string | undefined): string | null {
   return `%${trimmed.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** Up to this many candidates, a search goes through the trigram index. */
+const SEARCH_FEW = 2000;
+
+/** The search as one trigram phrase (any characters taken literally), when it is long enough for one. */
+function trigramPhrase(text: string | undefined): string | null {
+  const trimmed = text?.trim();
+  if (!trimmed || [...trimmed].length < 3) return null;
+  return `"${trimmed.replace(/"/g, '""')}"`;
+}
+
 // Newest first; the cursor is the last prospect of the previous page. The search matches names,
 // contact details and the address, with LIKE's wildcards in the text taken literally.
 const PAGE_FILTER = `
@@ -147,6 +157,30 @@ const PAGE_FILTER = `
     OR p.first_name LIKE @pattern ESCAPE '\\' OR p.last_name LIKE @pattern ESCAPE '\\'
     OR (p.first_name || ' ' || p.last_name) LIKE @pattern ESCAPE '\\'
     OR p.email LIKE @pattern ESCAPE '\\' OR p.phone LIKE @pattern ESCAPE '\\' OR p.address LIKE @pattern ESCAPE '\\')`;
+
+/** The lists that must stay index-backed as a church grows (their plans are checked by a test). */
+export const LIST_SQL = {
+  // A member's own prospects and those handed to them by a share, whether followed up yet or not:
+  // each half through its own index (owner; appointments by member), never a walk of the church
+  // (the + keeps the planner off the church's index, which would give the order but read every row).
+  ofMember: `SELECT ${PROSPECT_COLUMNS} FROM prospects p
+    WHERE p.id IN (
+        SELECT o.id FROM prospects o WHERE o.user_id = @user AND o.organization_id = @org
+        UNION
+        SELECT a.prospect_id FROM prospect_appointments a WHERE a.user_id = @user)
+      AND +p.organization_id = @org
+    ORDER BY p.date_added DESC, p.id DESC`,
+  // The church is checked on the area's few rows (+): its index would walk the whole church.
+  ofArea: `SELECT ${PROSPECT_COLUMNS} FROM prospects p WHERE p.area_id = ? AND +p.organization_id = ?
+    ORDER BY p.date_added, p.id`,
+  // The administrators' page for a search of three or more characters that few prospects match: the
+  // trigram index names the candidates, the filter keeps exactly the rows (and order) of the plain
+  // search. A search that many match is quicker the plain way, which stops at the page's end.
+  searchPage: `SELECT ${PROSPECT_COLUMNS} FROM prospects p
+    WHERE p.rowid IN (SELECT rowid FROM prospects_search WHERE prospects_search MATCH @match)
+      AND ${PAGE_FILTER.replace('p.organization_id = @org', '+p.organization_id = @org')}
+    ORDER BY p.date_added DESC, p.id DESC LIMIT @limit`,
+};
 
 export interface NewProspect {
   id?: string;
@@ -170,11 +204,21 @@ export interface NewProspect {
   consent?: ConsentChoice & { recordedBy: string | null };
 }
 
+/**
+ * The search index keeps a removed row's terms in its segments until they are merged: merging them
+ * now leaves nothing of a withdrawn or erased person's details in the file.
+ */
+function purgeSearchIndex(db: Db): void {
+  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'prospects_search'").get();
+  if (exists) db.prepare("INSERT INTO prospects_search (prospects_search) VALUES ('optimize')").run();
+}
+
 function flags(c: ConsentChoice) {
   return { phone: c.phone ? 1 : 0, email: c.email ? 1 : 0, visit: c.visit ? 1 : 0, prayer: c.prayer ? 1 : 0 };
 }
 
 export const prospectsRepository = repository((db: Db) => {
+  const forgetSearchTerms = () => purgeSearchIndex(db);
   const s = {
     notesOf: db.prepare(
       `SELECT n.id, n.prospect_id, n.text, n.media, n.date_added, n.date_updated, u.first_name, u.last_name
@@ -186,18 +230,8 @@ export const prospectsRepository = repository((db: Db) => {
     byIds: db.prepare(
       `SELECT ${PROSPECT_COLUMNS} FROM json_each(?) j JOIN prospects p ON p.id = j.value ORDER BY j.key`,
     ),
-    // A member's own prospects and those handed to them by a share, whether followed up yet or not.
-    ofMember: db.prepare(
-      `SELECT ${PROSPECT_COLUMNS} FROM prospects p
-       WHERE p.organization_id = @org
-         AND (p.user_id = @user OR EXISTS
-           (SELECT 1 FROM prospect_appointments a WHERE a.prospect_id = p.id AND a.user_id = @user))
-       ORDER BY p.date_added DESC, p.id DESC`,
-    ),
-    ofArea: db.prepare(
-      `SELECT ${PROSPECT_COLUMNS} FROM prospects p WHERE p.area_id = ? AND p.organization_id = ?
-       ORDER BY p.date_added, p.id`,
-    ),
+    ofMember: db.prepare(LIST_SQL.ofMember),
+    ofArea: db.prepare(LIST_SQL.ofArea),
     ofChurch: db.prepare(
       `SELECT ${PROSPECT_COLUMNS} FROM prospects p WHERE p.organization_id = ? ORDER BY p.date_added DESC, p.id DESC`,
     ),
@@ -212,6 +246,10 @@ export const prospectsRepository = repository((db: Db) => {
       `SELECT ${PROSPECT_COLUMNS} FROM prospects p WHERE ${PAGE_FILTER}
        ORDER BY p.date_added DESC, p.id DESC LIMIT @limit`,
     ),
+    searchCandidates: db.prepare(
+      'SELECT COUNT(*) AS n FROM (SELECT rowid FROM prospects_search WHERE prospects_search MATCH ? LIMIT ?)',
+    ),
+    searchPage: db.prepare(LIST_SQL.searchPage),
     folderPage: db.prepare(
       `SELECT ${PROSPECT_COLUMNS} FROM prospect_folder_items i JOIN prospects p ON p.id = i.prospect_id
        WHERE i.folder_id = @folder AND ${PAGE_FILTER} ORDER BY p.date_added DESC, p.id DESC LIMIT @limit`,
@@ -221,6 +259,10 @@ export const prospectsRepository = repository((db: Db) => {
     ),
     folderChurch: db.prepare('SELECT organization_id FROM prospect_folders WHERE id = ?'),
     isAssignee: db.prepare('SELECT 1 FROM prospect_appointments WHERE prospect_id = ? AND user_id = ?'),
+    isAtStop: db.prepare(
+      `SELECT 1 FROM route_stop_visits v JOIN route_engagements e ON e.id = v.engagement_id
+       WHERE v.prospect_id = ? AND e.user_id = ? AND v.checkout_time IS NULL AND e.ended_at IS NULL`,
+    ),
     openAppointment: db.prepare(
       'SELECT 1 FROM prospect_appointments WHERE prospect_id = ? AND user_id = ? AND completed_at IS NULL',
     ),
@@ -392,7 +434,13 @@ export const prospectsRepository = repository((db: Db) => {
         pattern: likePattern(text),
         limit: ADMIN_PAGE_SIZE,
       };
-      const rows = folderId ? s.folderPage.all({ ...params, folder: folderId }) : s.page.all(params);
+      const match = trigramPhrase(text);
+      const few = match !== null && (s.searchCandidates.get(match, SEARCH_FEW + 1) as { n: number }).n <= SEARCH_FEW;
+      const rows = folderId
+        ? s.folderPage.all({ ...params, folder: folderId })
+        : few
+          ? s.searchPage.all({ ...params, match })
+          : s.page.all(params);
       return build(rows as ProspectRow[]);
     },
     folders: (organizationId: string) => s.folders.all(organizationId) as ProspectFolder[],
@@ -400,6 +448,8 @@ export const prospectsRepository = repository((db: Db) => {
 
     /** Whether the prospect was shared with the member to follow up (done or not). */
     isAssignee: (prospectId: string, userId: string) => !!s.isAssignee.get(prospectId, userId),
+    /** Whether the member is checked in, on a run not yet ended, at a route stop at this prospect. */
+    isAtStop: (prospectId: string, userId: string) => !!s.isAtStop.get(prospectId, userId),
 
     /** A new prospect of the member, with its first note; gives its id. */
     create(
@@ -456,6 +506,7 @@ export const prospectsRepository = repository((db: Db) => {
     /** The person withdrew: every agreement off, contact details cleared, marked "do not contact". */
     withdrawConsent(id: string, userId: string): void {
       s.withdraw.run({ id, user: userId, now: nowSeconds() });
+      forgetSearchTerms();
     },
 
     /** Deletes the prospects and their notes; gives the stored photo names the notes held, for the caller to delete. */
@@ -484,6 +535,7 @@ export const prospectsRepository = repository((db: Db) => {
           const column = table === 'push_outbox' ? 'data' : 'body';
           if (exists) db.prepare(`DELETE FROM ${table} WHERE instr(${column}, ?) > 0`).run(id);
         }
+        forgetSearchTerms();
         return media;
       })(),
 
