@@ -18,6 +18,8 @@ import { openURL } from '@/platform/linking';
 import { SUPPORT_EMAIL } from '@/settings';
 import { GRADIENT_COLORS, useAppTheme, useRefetchOnFocus } from '@/theme';
 
+import { FastCanvassingSwitch } from '@/screens/areas/FastCanvassingSwitch';
+
 import { pickProfilePhoto, uploadPickedPhoto } from './profilePhoto';
 import { ProfileHeader } from './ProfileHeader';
 import { ContrastSwitch } from './ContrastSwitch';
@@ -158,6 +160,7 @@ export function Account({ navigation }: MainScreenProps<'Account'>) {
       <ProfileRows profile={profile ?? undefined} />
       <View style={styles.buttons}>
         <ContrastSwitch />
+        <FastCanvassingSwitch />
         <AppButton
           label="Switch Church"
           style={styles.button}
