@@ -380,6 +380,8 @@ export const Marker = memo(function Marker({
     () => ({
       'data-testid': testID,
       'aria-label': title || 'Map marker',
+      // Leaflet writes the tooltip once, when it makes the element; a marker given another title keeps it current.
+      title: title || undefined,
       'data-title': title ?? '',
       'data-color': custom ? undefined : pinColor,
       'data-shape': custom ? undefined : shape,
