@@ -87,7 +87,10 @@ journey(
     await page.getByRole('button', { name: /^Saturday Morning Loop/ }).waitFor();
     await assertClean(page, 'routes');
     await page.getByRole('button', { name: /^Saturday Morning Loop/ }).click();
-    await page.getByTestId('route-map').waitFor();
+    // Start 1, four stops, End 6 and the road between them: the map has finished drawing.
+    const map = page.getByTestId('route-map');
+    await map.getByText('6', { exact: true }).first().waitFor();
+    await map.locator('[data-testid="route-directions"]').waitFor();
     await assertClean(page, 'route details');
 
     await j.openApp();
