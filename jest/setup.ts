@@ -32,3 +32,4 @@ jest.mock('@/platform/calendar', () => jest.requireActual('@/platform/__mocks__/
 jest.mock('@/platform/contrast', () => jest.requireActual('@/platform/__mocks__/contrast'));
 jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/__mocks__/connectivity'));
 jest.mock('@/platform/deviceStorage', () => jest.requireActual('@/platform/__mocks__/deviceStorage'));
+jest.mock('@/platform/appVersion', () => jest.requireActual('@/platform/__mocks__/appVersion'));
