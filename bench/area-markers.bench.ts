@@ -81,12 +81,13 @@ const area: MarkerSource = {
 
 /** The obvious way: a map per list, spread together, each coordinate through Number(String(...)). */
 function getMarkersPlain(source: MarkerSource): MarkerEntry[] {
-  const look = (type: unknown) =>
-    ({
-      no_one_home: { color: 'yellow', message: 'No One Home' },
-      do_not_knock: { color: 'orange', message: 'Do Not Knock' },
-      prayer: { color: 'cyan', message: 'Prayer' },
-    })[String(type)] ?? { color: 'gray', message: '' };
+  type Look = Pick<MarkerEntry, 'color' | 'shape' | 'message'>;
+  const look = (type: unknown): Look =>
+    (<Record<string, Look>>{
+      no_one_home: { color: 'yellow', shape: 'square', message: 'No One Home' },
+      do_not_knock: { color: 'orange', shape: 'triangle', message: 'Do Not Knock' },
+      prayer: { color: 'cyan', shape: 'star', message: 'Prayer' },
+    })[String(type)] ?? { color: 'gray', shape: 'circle', message: '' };
   const point = (e: { latitude?: unknown; longitude?: unknown }) => ({
     latitude: Number.isFinite(parseFloat(String(e.latitude))) ? parseFloat(String(e.latitude)) : 0,
     longitude: Number.isFinite(parseFloat(String(e.longitude))) ? parseFloat(String(e.longitude)) : 0,
@@ -94,12 +95,19 @@ function getMarkersPlain(source: MarkerSource): MarkerEntry[] {
   type E = { type?: unknown; text?: unknown; first_name?: unknown; latitude?: unknown; longitude?: unknown };
   return [
     ...(source.pins as E[]).filter(Boolean).map((p) => ({ coordinates: point(p), ...look(p.type) })),
-    ...(source.notes as E[])
-      .filter(Boolean)
-      .map((n) => ({ coordinates: point(n), color: 'blue', message: String(n.text ?? ''), meta: n as never })),
-    ...(source.prospects as E[])
-      .filter(Boolean)
-      .map((p) => ({ coordinates: point(p), color: 'green', message: String(p.first_name || 'Prospect') })),
+    ...(source.notes as E[]).filter(Boolean).map((n) => ({
+      coordinates: point(n),
+      color: 'blue',
+      shape: 'diamond' as const,
+      message: String(n.text ?? ''),
+      meta: n as never,
+    })),
+    ...(source.prospects as E[]).filter(Boolean).map((p) => ({
+      coordinates: point(p),
+      color: 'green',
+      shape: 'hexagon' as const,
+      message: String(p.first_name || 'Prospect'),
+    })),
   ];
 }
 

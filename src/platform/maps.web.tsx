@@ -35,6 +35,7 @@ import {
 import { MAP_SATELLITE_TILE_URL, MAP_TILE_ATTRIBUTION, MAP_TILE_URL } from '@/settings';
 
 import { getCurrentPosition } from './location';
+import { MARKER_SHAPES, type MarkerShape } from './markerShapes';
 import type {
   Camera,
   FitOptions,
@@ -299,6 +300,27 @@ export function MapView({
   );
 }
 
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** A shape of the marker table, in the pin's colour with a white outline. */
+function shapeElement(color: string, shape: MarkerShape): Element {
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('width', '24');
+  svg.setAttribute('height', '24');
+  svg.setAttribute('aria-hidden', 'true');
+  Object.assign((svg as SVGSVGElement).style, { display: 'block', filter: 'drop-shadow(0 1px 2px rgba(0,0,0,0.6))' });
+  const path = document.createElementNS(SVG, 'path');
+  path.setAttribute('d', MARKER_SHAPES[shape].path);
+  // Set as attributes of an SVG element, never as markup: colours come from server data.
+  path.setAttribute('fill', color);
+  path.setAttribute('stroke', 'white');
+  path.setAttribute('stroke-width', '2');
+  path.setAttribute('stroke-linejoin', 'round');
+  svg.appendChild(path);
+  return svg;
+}
+
 function pinElement(color: string): HTMLElement {
   const dot = document.createElement('span');
   // Set through the style object, never as markup: colours come from server data.
@@ -320,6 +342,7 @@ export const Marker = memo(function Marker({
   coordinate,
   title,
   pinColor = 'red',
+  shape,
   children,
   anchor,
   onPress,
@@ -337,13 +360,21 @@ export const Marker = memo(function Marker({
       holder.style.width = 'max-content';
       return L.divIcon({ html: holder, className: 'vorella-map-marker', iconSize: undefined, iconAnchor: [0, 0] });
     }
+    if (shape) {
+      return L.divIcon({
+        html: shapeElement(pinColor, shape) as HTMLElement,
+        className: 'vorella-map-marker',
+        iconSize: [24, 24],
+        iconAnchor: [12, 12],
+      });
+    }
     return L.divIcon({
       html: pinElement(pinColor),
       className: 'vorella-map-marker',
       iconSize: [18, 18],
       iconAnchor: [9, 9],
     });
-  }, [custom, pinColor, holder, anchor?.x, anchor?.y]);
+  }, [custom, pinColor, shape, holder, anchor?.x, anchor?.y]);
 
   const attributes = useMemo(
     () => ({
@@ -351,10 +382,11 @@ export const Marker = memo(function Marker({
       'aria-label': title || 'Map marker',
       'data-title': title ?? '',
       'data-color': custom ? undefined : pinColor,
+      'data-shape': custom ? undefined : shape,
       'data-latitude': String(coordinate.latitude),
       'data-longitude': String(coordinate.longitude),
     }),
-    [testID, title, custom, pinColor, coordinate.latitude, coordinate.longitude],
+    [testID, title, custom, pinColor, shape, coordinate.latitude, coordinate.longitude],
   );
   useEffect(() => setAttributes(marker.current?.getElement(), attributes), [attributes, icon]);
 

@@ -2,6 +2,8 @@
 import type { ReactNode, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { MarkerShape } from './markerShapes';
+
 export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
 
 export type AlertButton = {
@@ -157,6 +159,11 @@ export type MarkerProps = {
   title?: string;
   /** Colour of the standard pin (a colour name or hex; `data-color` in a browser). Ignored with children. */
   pinColor?: string;
+  /**
+   * Drawn as this shape in `pinColor` instead of the standard pin (`data-shape` in a browser); the
+   * shapes are in markerShapes.ts. Ignored with children.
+   */
+  shape?: MarkerShape;
   /** A custom view drawn instead of the pin. */
   children?: ReactNode;
   /** Which point of the custom view sits on the coordinate, fractions of its size (centre bottom by default). */

@@ -1,11 +1,14 @@
 // The coloured markers of an area's pins, notes and prospects. Pure, so the benchmarks run it as it is.
 import type { AreaNote } from '@vorella/contract';
 
+import type { MarkerShape } from '../../platform/markerShapes';
 import type { LatLng } from '../../platform/types';
 
 export type MarkerEntry = {
   coordinates: LatLng;
   color: string;
+  /** Told apart by shape as well as colour. */
+  shape: MarkerShape;
   message: string;
   /** Note markers only: the note itself. */
   meta?: AreaNote;
@@ -22,12 +25,27 @@ export type MarkerSource = {
   prospects?: unknown;
 };
 
-const PIN_LOOK = new Map<unknown, { color: string; message: string }>([
-  ['no_one_home', { color: 'yellow', message: 'No One Home' }],
-  ['do_not_knock', { color: 'orange', message: 'Do Not Knock' }],
-  ['prayer', { color: 'cyan', message: 'Prayer' }],
+type MarkerStyle = { color: string; shape: MarkerShape; message: string; legend: string };
+
+/**
+ * The look of each kind of marker on the area map, in the order the legend lists them. Colour and
+ * title are the record's meaning; the shape tells the kinds apart without the colour.
+ */
+export const MARKER_STYLES = {
+  no_one_home: { color: 'yellow', shape: 'square', message: 'No One Home', legend: 'No One Home' },
+  do_not_knock: { color: 'orange', shape: 'triangle', message: 'Do Not Knock', legend: 'Do Not Knock' },
+  prayer: { color: 'cyan', shape: 'star', message: 'Prayer', legend: 'Prayer' },
+  note: { color: 'blue', shape: 'diamond', message: '', legend: 'Note' },
+  prospect: { color: 'green', shape: 'hexagon', message: 'Prospect', legend: 'Prospect' },
+  other: { color: 'gray', shape: 'circle', message: '', legend: 'Other pin' },
+} as const satisfies Record<string, MarkerStyle>;
+
+const PIN_LOOK = new Map<unknown, MarkerStyle>([
+  ['no_one_home', MARKER_STYLES.no_one_home],
+  ['do_not_knock', MARKER_STYLES.do_not_knock],
+  ['prayer', MARKER_STYLES.prayer],
 ]);
-const UNNAMED_PIN = { color: 'gray', message: '' };
+const UNNAMED_PIN = MARKER_STYLES.other;
 
 /** A decimal number read from a number or a text holding one; anything else is 0. */
 function coordinate(value: unknown): number {
@@ -44,8 +62,14 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : va
 
 /** The look of a pin of this type (a note's look for anything else), for pins not yet on the server. */
 export function waitingMarker(point: LatLng, type: string | undefined, text = ''): MarkerEntry {
-  const look = type ? (PIN_LOOK.get(type) ?? UNNAMED_PIN) : { color: 'blue', message: text };
-  return { coordinates: point, color: look.color, message: `${look.message} (waiting to send)`.trim(), waiting: true };
+  const look = type ? (PIN_LOOK.get(type) ?? UNNAMED_PIN) : { ...MARKER_STYLES.note, message: text };
+  return {
+    coordinates: point,
+    color: look.color,
+    shape: look.shape,
+    message: `${look.message} (waiting to send)`.trim(),
+    waiting: true,
+  };
 }
 
 /** All pins, then all notes, then all prospects, each in the record's order; none when a list is missing. */
@@ -55,15 +79,17 @@ export function getMarkers(area?: MarkerSource | null): MarkerEntry[] {
   for (const pin of area.pins as ({ type?: unknown } & Located)[]) {
     if (!pin) continue;
     const look = PIN_LOOK.get(pin.type) ?? UNNAMED_PIN;
-    markers.push({ coordinates: pointOf(pin), color: look.color, message: look.message });
+    markers.push({ coordinates: pointOf(pin), color: look.color, shape: look.shape, message: look.message });
   }
   for (const note of area.notes as (AreaNote & Located)[]) {
     if (!note) continue;
-    markers.push({ coordinates: pointOf(note), color: 'blue', message: text(note.text), meta: note });
+    const { color, shape } = MARKER_STYLES.note;
+    markers.push({ coordinates: pointOf(note), color, shape, message: text(note.text), meta: note });
   }
   for (const prospect of area.prospects as ({ first_name?: unknown } & Located)[]) {
     if (!prospect) continue;
-    markers.push({ coordinates: pointOf(prospect), color: 'green', message: text(prospect.first_name) || 'Prospect' });
+    const { color, shape } = MARKER_STYLES.prospect;
+    markers.push({ coordinates: pointOf(prospect), color, shape, message: text(prospect.first_name) || 'Prospect' });
   }
   return markers;
 }
