@@ -4,6 +4,7 @@ import { endpoints } from '@/api/endpoints';
 import { type UploadPart, UploadError, uploadProspectNote } from '@/api/uploads';
 import { mockAlerts } from '@/platform/__mocks__/alert';
 import { MOCK_POSITION, POSITION_UNAVAILABLE, setMockPosition } from '@/platform/__mocks__/location';
+import { shownMapProps } from '@/platform/__mocks__/maps';
 import { canOpenURL, openURL } from '@/platform/linking';
 import { GOOGLE_MAPS_WEB_URL } from '@/settings';
 
@@ -54,6 +55,8 @@ describe('ContactDetails', () => {
     await openDetails();
     expect(screen.getByText('Pat Lee')).toBeOnTheScreen();
     expect(screen.getByText('Visit Count: 2')).toBeOnTheScreen();
+    // Half the page: one finger scrolls it, two move the map.
+    expect(shownMapProps()?.inPage).toBe(true);
     expect(screen.getAllByText('+44 5125550101')).toHaveLength(2);
 
     fireEvent.press(screen.getByLabelText('+44 5125550101, Click icon to send SMS'));

@@ -214,6 +214,8 @@ export function ContactDetails({ navigation, route }: MainScreenProps<'ContactsD
           <MapView
             ref={map}
             accessibilityLabel="Map of the prospect's address"
+            // Half the screen in a scrolling page: one finger scrolls the page, two move the map.
+            inPage
             style={styles.map}
             initialRegion={regionOf(copy)}
             customMapStyle={customMapStyle}
