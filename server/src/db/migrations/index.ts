@@ -14,6 +14,7 @@ import doors, { attachExisting as attachDoors } from './013_doors.js';
 import prospectSearch from './014_prospect_search.js';
 import devices from './015_devices.js';
 import areaDoorKeys from './016_area_door_keys.js';
+import dashboard from './017_dashboard.js';
 
 import type { Db } from '../index.js';
 
@@ -43,4 +44,5 @@ export const migrations: Migration[] = [
   { version: 14, name: 'prospect_search', sql: prospectSearch },
   { version: 15, name: 'devices', sql: devices },
   { version: 16, name: 'area_door_keys', sql: areaDoorKeys },
+  { version: 17, name: 'dashboard', sql: dashboard },
 ];
