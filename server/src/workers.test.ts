@@ -104,7 +104,7 @@ async function startCluster(workers: number, env: Record<string, string>): Promi
   const port = Number(
     (
       await until(
-        () => workerPids().length >= workers && seen.match(/listening on http:\/\/127\.0\.0\.1:(\d+)\//),
+        () => workerPids().length >= workers && (seen.match(/listening on http:\/\/127\.0\.0\.1:(\d+)\//) ?? undefined),
         `the workers to listen:\n${seen}`,
       )
     )[1],

@@ -44,6 +44,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     idempotent?: KeyedRequest;
+    /** Statements that belong in a keyed write's one commit, run when its transaction opens. */
+    withTheWrite?: (() => void)[];
   }
 }
 
@@ -132,6 +134,17 @@ function appendHook(route: RouteOptions, name: 'preHandler', hook: unknown): voi
 
 const handlingKey = (userId: string, key: string) => `${userId}\n${key}`;
 
+/**
+ * Runs a statement that goes with the request's write (such as counting it): for a keyed write,
+ * inside its one commit once its transaction opens (a request answered from a kept reply writes
+ * nothing and runs none); for any other request at once.
+ */
+export function alongTheWrite(req: FastifyRequest, run: () => void): void {
+  const keyed = req.routeOptions.config?.idempotent && typeof req.headers[IDEMPOTENCY_HEADER] === 'string';
+  if (!keyed) return run();
+  (req.withTheWrite ??= []).push(run);
+}
+
 export interface Idempotency {
   /**
    * For a route whose body is a form, read by its handler: called once the form is in and the
@@ -206,13 +219,18 @@ export function registerIdempotency(app: FastifyInstance, db: Db): void {
    * Opens the write's transaction; gives the reply kept for the key meanwhile by another process
    * (the transaction closed again), or nothing when the write is this request's to do.
    */
-  const open = (claim: KeyedRequest): StoredReply | undefined => {
+  const open = (claim: KeyedRequest, req: FastifyRequest): StoredReply | undefined => {
     sql.begin.run();
     claim.open = true;
+    const along = req.withTheWrite ?? [];
+    req.withTheWrite = undefined;
     const stored = sql.find.get(claim.userId, claim.key, idempotencyClock.now() - KEEP_MS) as StoredReply | undefined;
-    if (!stored || stored.status_code === null) return undefined;
-    close(claim, 'rollback');
-    return stored;
+    if (stored && stored.status_code !== null) {
+      close(claim, 'rollback');
+      return stored;
+    }
+    for (const run of along) run();
+    return undefined;
   };
   /** Answers a key already done: its reply, or 422 when it was done for another request. */
   const answerDone = (req: FastifyRequest, reply: FastifyReply, claim: KeyedRequest, stored: StoredReply) => {
@@ -260,14 +278,12 @@ export function registerIdempotency(app: FastifyInstance, db: Db): void {
         }
         return finish(req, reply, realSend, payload);
       } as FastifyReply['send'];
-      if (claim.fingerprint) {
-        const done = open(claim);
+      try {
+        const done = claim.fingerprint ? open(claim, req) : undefined;
         if (done) {
           reply.send = realSend;
           return answerDone(req, reply, claim, done);
         }
-      }
-      try {
         return handler.call(this, req, reply);
       } catch (error) {
         close(claim, 'rollback');
@@ -299,7 +315,13 @@ export function registerIdempotency(app: FastifyInstance, db: Db): void {
         } else sendKept(reply, kept);
         return false;
       }
-      const done = open(claim);
+      let done: StoredReply | undefined;
+      try {
+        done = open(claim, req);
+      } catch (error) {
+        close(claim, 'rollback');
+        throw error;
+      }
       if (done) {
         answerDone(req, reply, claim, done);
         return false;
