@@ -18,6 +18,7 @@ import { Card } from './Card';
 import { DeleteProspect } from './DeleteProspect';
 import { ProspectMenu, type ProspectMenuEntry } from './ProspectMenu';
 import { useFirstNameSearch } from './useFirstNameSearch';
+import { WaitingProspects } from './WaitingProspects';
 
 const keyOf = (item: Prospect) => item._id;
 
@@ -103,6 +104,7 @@ export function ProspectList({ navigation }: TabScreenProps<'Contacts'>) {
         data={shown}
         keyExtractor={keyOf}
         renderItem={({ item }) => <Card item={item} onPress={open} share={share} delete={askDelete} />}
+        ListHeaderComponent={WaitingProspects}
         ListEmptyComponent={<EmptyFeed title="No Prospects found" />}
         contentContainerStyle={styles.content}
         refreshControl={
