@@ -78,7 +78,7 @@ async function runPrimary(count: number): Promise<void> {
   });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode);
       return;
     }
     // A worker that never listened (the port is taken, a setting is wrong) would fail again.
@@ -100,9 +100,6 @@ async function runPrimary(count: number): Promise<void> {
     if (left.length === 0) process.exit(exitCode);
     for (const worker of left) worker?.process.kill('SIGTERM');
   }
-  process.on('exit', () => {
-    process.exitCode = exitCode;
-  });
   // Kept for the whole run, as in a single process (see below).
   process.on('SIGINT', () => stopAll('SIGINT'));
   process.on('SIGTERM', () => stopAll('SIGTERM'));
