@@ -7,9 +7,11 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { queryClient } from '@/api/queryClient';
+import { PAPER_SETTINGS } from '@/components/PaperIcon';
 import { AlertHost } from '@/platform/alert';
 import { reporting } from '@/platform/reporting';
-import { DefaultTheme } from '@/theme';
+import { watchDeviceHighContrast } from '@/platform/contrast';
+import { useAppTheme, useContrast } from '@/theme';
 
 import { useAppStateFocus } from './cacheWiring';
 import { GestureRoot } from './GestureRoot';
@@ -37,6 +39,9 @@ export default function App() {
   const navigationRef = useNavigationContainerRef<MainStackParamList>();
   useAppStateFocus();
   const restoring = usePersistedCache(queryClient);
+  const theme = useAppTheme();
+
+  useEffect(() => watchDeviceHighContrast(useContrast.getState().setDeviceHigh), []);
 
   useEffect(() => {
     void useUserStore.persist.rehydrate();
@@ -54,7 +59,7 @@ export default function App() {
             <IsRestoringProvider value={restoring}>
               <NavigationContainer
                 ref={navigationRef}
-                theme={DefaultTheme}
+                theme={theme}
                 linking={linking}
                 // The browser tab keeps the page's own title, "Vorella", on every screen.
                 documentTitle={{ enabled: false }}
@@ -62,7 +67,7 @@ export default function App() {
                 fallback={<Splash />}
                 onReady={() => reporting.trackNavigation(navigationRef)}
               >
-                <PaperProvider theme={DefaultTheme}>
+                <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
                   <MainNavigator />
                   <AlertHost />
                 </PaperProvider>
