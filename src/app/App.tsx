@@ -17,6 +17,7 @@ import { useAppStateFocus } from './cacheWiring';
 import { GestureRoot } from './GestureRoot';
 import { init } from './init';
 import { MainNavigator } from './MainNavigator';
+import { ScreenColumn } from './ScreenColumn';
 import { startConnectivity, usePersistedCache } from './offlineCache';
 import { Splash } from './Splash';
 import { linking } from './navigation/linking';
@@ -53,29 +54,31 @@ export default function App() {
 
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider initialMetrics={initialMetrics}>
-        <ActionSheetProvider>
-          <QueryClientProvider client={queryClient}>
-            <IsRestoringProvider value={restoring}>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={theme}
-                linking={linking}
-                // The browser tab keeps the page's own title, "Vorella", on every screen.
-                documentTitle={{ enabled: false }}
-                // On the web the container first reads the address; the splash covers that moment too.
-                fallback={<Splash />}
-                onReady={() => reporting.trackNavigation(navigationRef)}
-              >
-                <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-                  <MainNavigator />
-                  <AlertHost />
-                </PaperProvider>
-              </NavigationContainer>
-            </IsRestoringProvider>
-          </QueryClientProvider>
-        </ActionSheetProvider>
-      </SafeAreaProvider>
+      <ScreenColumn>
+        <SafeAreaProvider initialMetrics={initialMetrics}>
+          <ActionSheetProvider>
+            <QueryClientProvider client={queryClient}>
+              <IsRestoringProvider value={restoring}>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={theme}
+                  linking={linking}
+                  // The browser tab keeps the page's own title, "Vorella", on every screen.
+                  documentTitle={{ enabled: false }}
+                  // On the web the container first reads the address; the splash covers that moment too.
+                  fallback={<Splash />}
+                  onReady={() => reporting.trackNavigation(navigationRef)}
+                >
+                  <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+                    <MainNavigator />
+                    <AlertHost />
+                  </PaperProvider>
+                </NavigationContainer>
+              </IsRestoringProvider>
+            </QueryClientProvider>
+          </ActionSheetProvider>
+        </SafeAreaProvider>
+      </ScreenColumn>
     </GestureRoot>
   );
 }

@@ -16,7 +16,7 @@ export {
   WIDTH,
 } from './constants';
 export { getCurrentDate, getTimeFromUnix } from './dates';
-export { height, isAndroid, normalize, width } from './device';
+export { COLUMN_WIDTH, height, isAndroid, normalize, width } from './device';
 export { useAppStateActive, useKeyboard, useRefetchOnFocus } from './hooks';
 export { globalStyles } from './styles';
 export { type AppTheme, DarkTheme, DefaultTheme, HighContrastTheme, useAppTheme } from './themes';
