@@ -65,10 +65,8 @@ describe('Not sent, more than one', () => {
     queryClient.setQueryData(areaKeys.byId('a1'), { _id: 'a1', name: 'Avenue B' });
     const writes = [refusedPin('k1', 'do_not_knock', 'Closed'), refusedPin('k2', 'no_one_home', 'Closed')];
     useWriteQueue.setState({ writes, serverIds: {} });
-    let accept = false;
-    const wire = fakeServer({
-      [`POST ${endpoints.dropPin}`]: () => (accept ? ok({ _id: 'p9' }) : { status: false, message: 'Closed' }),
-    });
+    // Refused again: both go back to the list.
+    const wire = fakeServer({ [`POST ${endpoints.dropPin}`]: { status: false, message: 'Closed' } });
     await renderScreen('NotSent', NotSent);
     expect(screen.getByText('Pin: No One Home, Avenue B')).toBeTruthy();
 
