@@ -8,7 +8,7 @@ import { boxAround, degreesAround, metresBetween, metresToLine } from '../../geo
 import { decodePolyline, type LatLng } from '../../geo/polyline.js';
 import type { Db } from '../../db/index.js';
 import { newId, nowSeconds } from '../../db/ids.js';
-import { LATEST_PIN_AREA } from '../../db/migrations/018_door_pin_area.js';
+import { LATEST_PIN_AREA } from '../../db/migrations/019_door_pin_area.js';
 import { repository } from '../../db/repository.js';
 
 /** Two pins this close (metres) are the same door unless their addresses differ. */
