@@ -27,6 +27,7 @@ jest.mock('@/platform/saveFile', () => jest.requireActual('@/platform/__mocks__/
 jest.mock('@/platform/location', () => jest.requireActual('@/platform/__mocks__/location'));
 jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/__mocks__/permissions'));
 jest.mock('@/platform/imagePicker', () => jest.requireActual('@/platform/__mocks__/imagePicker'));
+jest.mock('@/platform/imageScaler', () => jest.requireActual('@/platform/__mocks__/imageScaler'));
 jest.mock('@/platform/share', () => jest.requireActual('@/platform/__mocks__/share'));
 jest.mock('@/platform/calendar', () => jest.requireActual('@/platform/__mocks__/calendar'));
 jest.mock('@/platform/contrast', () => jest.requireActual('@/platform/__mocks__/contrast'));

@@ -50,3 +50,9 @@ export const MAP_SATELLITE_TILE_URL = process.env.EXPO_PUBLIC_MAP_SATELLITE_TILE
 export const MAP_TILE_ATTRIBUTION =
   process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION ||
   '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+
+/**
+ * The largest photo the server takes, in bytes (the server's VORELLA_UPLOAD_MAX_BYTES); a photo
+ * still larger once scaled is refused when picked.
+ */
+export const UPLOAD_MAX_BYTES = Number(process.env.EXPO_PUBLIC_UPLOAD_MAX_BYTES) || 5 * 1024 * 1024;

@@ -1,7 +1,14 @@
 import { mockSecrets } from '@/platform/__mocks__/secureStore';
 
 import { baseURL } from './client';
-import { type UploadError, type UploadPart, uploadAreaNote, uploadProfilePicture, uploadProspectNote } from './uploads';
+import {
+  type UploadError,
+  type UploadPart,
+  uploadAreaNote,
+  uploadProfilePicture,
+  uploadProspectNote,
+  uploadTimeoutMs,
+} from './uploads';
 
 type SentPart = { fieldName: string; string?: string; uri?: string; name?: string; type?: string };
 
@@ -115,6 +122,54 @@ describe('note uploads', () => {
     jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
     const result = await outcome((ok, fail) => uploadAreaNote(areaParts('Hi'), ok, fail));
     expect(result).toEqual({ ok: false, error: expect.objectContaining({ kind: 'unreachable' }) });
+  });
+});
+
+describe('upload timeout', () => {
+  const TWO_MB = 2 * 1024 * 1024;
+  // 2G's upstream: the bytes alone take this long.
+  const secondsAt50kbit = (bytes: number) => (bytes * 8) / 50_000;
+
+  it.each([
+    ['a text-only note', 200],
+    ['a scaled photo', 400_000],
+    ['a 2 MB photo', TWO_MB],
+    ['a photo at the server limit', 5 * 1024 * 1024],
+  ])('gives %s 30 s plus its bytes at 50 kbit/s', (_, bytes) => {
+    expect(uploadTimeoutMs(bytes)).toBeGreaterThanOrEqual(30_000 + secondsAt50kbit(bytes) * 1000);
+    expect(uploadTimeoutMs(bytes)).toBeLessThan(30_000 + secondsAt50kbit(bytes) * 1000 + 1);
+  });
+
+  it('grows with the size', () => {
+    expect(uploadTimeoutMs(0)).toBe(30_000);
+    expect(uploadTimeoutMs(TWO_MB)).toBeGreaterThan(uploadTimeoutMs(TWO_MB / 2));
+  });
+
+  it('lets a 2 MB photo on a 2G link run past the minute the old fixed limit allowed, then gives up', async () => {
+    jest.useFakeTimers();
+    try {
+      let aborted = false;
+      jest.spyOn(global, 'fetch').mockImplementation(
+        (_url, init) =>
+          new Promise((_resolve, reject) =>
+            init?.signal?.addEventListener('abort', () => {
+              aborted = true;
+              reject(new Error('Aborted'));
+            }),
+          ),
+      );
+      const data = Buffer.alloc(TWO_MB, 1).toString('base64');
+      const parts: UploadPart[] = [...areaParts('Hi'), { name: 'photos', filename: 'door.jpg', type: 'image/jpeg', data }];
+      const result = outcome((ok, fail) => uploadAreaNote(parts, ok, fail));
+
+      await jest.advanceTimersByTimeAsync(30_000 + secondsAt50kbit(TWO_MB) * 1000 - 1000);
+      expect(aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(aborted).toBe(true);
+      await expect(result).resolves.toEqual({ ok: false, error: expect.objectContaining({ kind: 'unreachable' }) });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

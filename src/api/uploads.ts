@@ -3,6 +3,7 @@
 // web. A note counts as saved only when the server's envelope says so.
 import { Platform } from 'react-native';
 
+import { base64Bytes } from '@/platform/imageSize';
 import type { PickedImage } from '@/platform/types';
 
 import { baseURL } from './client';
@@ -33,7 +34,20 @@ export class UploadError extends Error {
   }
 }
 
-const TIMEOUT_MS = 60000;
+/** What any upload gets, however small: the reply of a slow server over a slow link. */
+const BASE_TIMEOUT_MS = 30_000;
+/** The slowest upload link a member is expected to canvass on (2G's upstream), in bits per second. */
+const SLOW_LINK_BITS_PER_SECOND = 50_000;
+
+/** How long an upload of `bytes` may take before it counts as unreachable: long enough on 2G. */
+export function uploadTimeoutMs(bytes: number): number {
+  return BASE_TIMEOUT_MS + Math.ceil(((Math.max(0, bytes) * 8) / SLOW_LINK_BITS_PER_SECOND) * 1000);
+}
+
+/** The bytes a note form puts on the wire, near enough: its texts and its photos' decoded bytes. */
+export function formBytes(parts: readonly UploadPart[]): number {
+  return parts.reduce((sum, part) => sum + ('value' in part ? part.value.length : base64Bytes(part.data)), 0);
+}
 
 function base64Blob(data: string, type: string): Blob {
   const bytes = atob(data);
@@ -62,6 +76,7 @@ async function send(
   method: 'POST' | 'PUT',
   path: string,
   form: FormData,
+  bytes: number,
   extraHeaders: Record<string, string> = {},
 ): Promise<UploadReply> {
   await loadSessionToken();
@@ -70,7 +85,7 @@ async function send(
   const headers: Record<string, string> = { ...extraHeaders, Accept: 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
+  const timer = setTimeout(() => controller.abort(), uploadTimeoutMs(bytes));
   let response: Response;
   try {
     response = await fetch(`${baseURL}${path}`, {
@@ -100,7 +115,7 @@ function upload(
   onSuccess: (reply: UploadReply) => void,
   onFailure: (error: UploadError) => void,
 ): void {
-  send('POST', path, formOf(parts)).then(onSuccess, (error: unknown) =>
+  send('POST', path, formOf(parts), formBytes(parts)).then(onSuccess, (error: unknown) =>
     onFailure(error instanceof UploadError ? error : new UploadError('unreachable', String(error))),
   );
 }
@@ -111,7 +126,7 @@ export function sendNoteForm(
   parts: readonly UploadPart[],
   headers: Record<string, string>,
 ): Promise<UploadReply> {
-  return send('POST', path, formOf(parts), headers);
+  return send('POST', path, formOf(parts), formBytes(parts), headers);
 }
 
 /** Sends an area note; returns at once. Success only on a reply whose envelope `status` is true. */
@@ -154,7 +169,7 @@ export async function uploadProfilePicture(image: PickedImage, userId: string): 
     if (Platform.OS === 'web') form.append('profile', photo, (photo as File).name);
     else form.append('profile', photo);
     form.append('user_id', userId);
-    await send('PUT', endpoints.profile, form);
+    await send('PUT', endpoints.profile, form, image.size ?? (image.data ? base64Bytes(image.data) : 0));
     return true;
   } catch (error) {
     console.error('Error uploading file', error);

@@ -3,9 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { mockAlerts } from '@/platform/__mocks__/alert';
 import { MOCK_IMAGE, setNextPickedImages } from '@/platform/__mocks__/imagePicker';
 import { openCamera, openPicker } from '@/platform/imagePicker';
+import { scaleImage } from '@/platform/imageScaler';
+import { UPLOAD_MAX_BYTES } from '@/settings';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { ImageNote, previewAddress } from './ImageNote';
+import { ImageNote, PHOTO_TOO_LARGE, previewAddress } from './ImageNote';
 
 let mockSheetChoice = 'Pick from Gallery';
 jest.mock('@expo/react-native-action-sheet', () => ({
@@ -60,7 +62,7 @@ describe('ImageNote', () => {
     expect(onSave.mock.calls).toEqual([[note]]);
   });
 
-  it('takes photos with the same small, uncropped, base64 options from the camera and the gallery', async () => {
+  it('takes photos with the same uncropped, full-quality, base64 options from the camera and the gallery', async () => {
     compose();
     await choosePhoto('Pick from Camera');
     await choosePhoto('Pick from Gallery');
@@ -70,7 +72,7 @@ describe('ImageNote', () => {
       width: 500,
       height: 500,
       includeBase64: true,
-      compressImageQuality: 0,
+      compressImageQuality: 1,
     };
     expect(openCamera).toHaveBeenCalledWith(options);
     expect(openPicker).toHaveBeenCalledWith(options);
@@ -99,6 +101,45 @@ describe('ImageNote', () => {
     rerender(<ImageNote onSave={onSave} onCancel={jest.fn()} busy={false} />);
     save();
     expect(onSave.mock.calls).toEqual([[{ image: null, text: 'porch' }]]);
+  });
+
+  it('hands over the photo as scaled, not as picked', async () => {
+    const { onSave } = compose();
+    const scaled = { ...MOCK_IMAGE, path: '/cache/scaled.jpg', data: 'c2NhbGVk', width: 1600, height: 1200, size: 6 };
+    setNextPickedImages({ ...MOCK_IMAGE, width: 4000, height: 3000 });
+    scaleImage.mockResolvedValueOnce(scaled);
+    await choosePhoto('Pick from Gallery');
+    save();
+    expect(scaleImage).toHaveBeenCalledWith(expect.objectContaining({ width: 4000, height: 3000 }));
+    expect(onSave.mock.calls).toEqual([[{ image: scaled, text: '' }]]);
+  });
+
+  it.each([
+    ['its size', { size: UPLOAD_MAX_BYTES + 1 }],
+    // No size given: its base64 text is counted, 4 characters for 3 bytes.
+    ['its bytes', { size: undefined, data: 'A'.repeat(Math.ceil(((UPLOAD_MAX_BYTES + 3) * 4) / 3)) }],
+  ])('refuses a photo still over the limit once scaled (by %s), keeping the text and the earlier photo', async (_, big) => {
+    const { onSave } = compose();
+    fireEvent.changeText(screen.getByPlaceholderText('Add a note'), 'Met Sam at the gate');
+    setNextPickedImages(MOCK_IMAGE, { ...MOCK_IMAGE, path: '/storage/huge.jpg' });
+    await choosePhoto('Pick from Gallery');
+    scaleImage.mockResolvedValueOnce({ ...MOCK_IMAGE, path: '/storage/huge.jpg', ...big });
+    await choosePhoto('Pick from Gallery');
+
+    expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Alert', message: PHOTO_TOO_LARGE })]);
+    expect(screen.getByPlaceholderText('Add a note').props.value).toBe('Met Sam at the gate');
+    save();
+    expect(onSave.mock.calls).toEqual([[{ image: MOCK_IMAGE, text: 'Met Sam at the gate' }]]);
+  });
+
+  it('takes a photo exactly at the limit', async () => {
+    const { onSave } = compose();
+    setNextPickedImages(MOCK_IMAGE);
+    scaleImage.mockResolvedValueOnce({ ...MOCK_IMAGE, size: UPLOAD_MAX_BYTES });
+    await choosePhoto('Pick from Gallery');
+    save();
+    expect(mockAlerts).toEqual([]);
+    expect(onSave.mock.calls).toEqual([[{ image: { ...MOCK_IMAGE, size: UPLOAD_MAX_BYTES }, text: '' }]]);
   });
 
   it.each([

@@ -10,7 +10,10 @@ import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, View } from 
 
 import { showAlert } from '@/platform/alert';
 import { openCamera, openPicker } from '@/platform/imagePicker';
+import { scaleImage } from '@/platform/imageScaler';
+import { base64Bytes } from '@/platform/imageSize';
 import type { ImagePickerOptions, PickedImage } from '@/platform/types';
+import { UPLOAD_MAX_BYTES } from '@/settings';
 import { GRADIENT_COLORS, HEIGHT, ORANGE_SHADE, useKeyboard, WIDTH } from '@/theme';
 
 import Button from './Button';
@@ -34,10 +37,18 @@ const PICKER_OPTIONS: ImagePickerOptions = {
   width: 500,
   height: 500,
   includeBase64: true,
-  compressImageQuality: 0,
+  // Full quality from the picker: the scaler compresses once, at its own quality.
+  compressImageQuality: 1,
 };
 
 const SOURCES = ['Pick from Camera', 'Pick from Gallery', 'Cancel'];
+
+export const PHOTO_TOO_LARGE = 'This photo is too large to send, even made smaller. Please choose another photo.';
+
+/** The bytes a photo will be sent as. */
+export function photoBytes(image: PickedImage): number {
+  return image.size ?? (image.data ? base64Bytes(image.data) : 0);
+}
 
 /** Where a picked photo is drawn from: phones' pickers give plain paths, Android's images need the scheme. */
 export function previewAddress(image: PickedImage, os: typeof Platform.OS = Platform.OS): string {
@@ -50,12 +61,28 @@ export function ImageNote({ onSave, onCancel, busy }: ImageNoteProps) {
   const [text, setText] = useState('');
   const [image, setImage] = useState<PickedImage | null>(null);
   const [savingSelf, setSavingSelf] = useState(false);
+  // While a picked photo is being scaled, "Save" waits for it.
+  const [preparing, setPreparing] = useState(false);
   const saving = busy ?? savingSelf;
 
   const pick = (source: 'camera' | 'gallery') => {
-    (source === 'camera' ? openCamera : openPicker)(PICKER_OPTIONS).then(setImage, () => {
-      // Backing out of the camera or the gallery changes nothing.
-    });
+    (source === 'camera' ? openCamera : openPicker)(PICKER_OPTIONS).then(
+      async (picked) => {
+        setPreparing(true);
+        try {
+          const scaled = await scaleImage(picked);
+          // Refused now rather than by the server later, when the visit may be long over; the
+          // note's text and any earlier photo stay.
+          if (photoBytes(scaled) > UPLOAD_MAX_BYTES) showAlert('Alert', PHOTO_TOO_LARGE);
+          else setImage(scaled);
+        } finally {
+          setPreparing(false);
+        }
+      },
+      () => {
+        // Backing out of the camera or the gallery changes nothing.
+      },
+    );
   };
 
   const choosePhoto = () =>
@@ -65,7 +92,7 @@ export function ImageNote({ onSave, onCancel, busy }: ImageNoteProps) {
     });
 
   const save = () => {
-    if (saving) return;
+    if (saving || preparing) return;
     if (!image && text === '') {
       showAlert('Alert', 'Please fill at least one field');
       return;
@@ -114,9 +141,9 @@ export function ImageNote({ onSave, onCancel, busy }: ImageNoteProps) {
           <Button title="Save" onPress={save} style={styles.button} />
           <Button title="Cancel" onPress={onCancel} style={styles.button} />
         </View>
-        {saving ? (
+        {saving || preparing ? (
           <View style={styles.busy} pointerEvents="none">
-            <ActivityIndicator size="large" color={ORANGE_SHADE} accessibilityLabel="Saving" />
+            <ActivityIndicator size="large" color={ORANGE_SHADE} accessibilityLabel={preparing ? 'Preparing photo' : 'Saving'} />
           </View>
         ) : null}
       </View>

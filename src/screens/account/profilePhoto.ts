@@ -1,6 +1,7 @@
 // Taking or picking the profile photo, and sending it.
 import { uploadProfilePicture } from '@/api/uploads';
 import { openCamera, openPicker } from '@/platform/imagePicker';
+import { scaleImage } from '@/platform/imageScaler';
 import type { PickedImage } from '@/platform/types';
 import { height } from '@/theme';
 
@@ -19,11 +20,13 @@ const PHOTO_OPTIONS = {
 
 /** The photo taken or picked, or null when the member backed out. */
 export async function pickProfilePhoto(source: 'camera' | 'gallery'): Promise<PickedImage | null> {
+  let picked: PickedImage;
   try {
-    return await (source === 'camera' ? openCamera(PHOTO_OPTIONS) : openPicker(PHOTO_OPTIONS));
+    picked = await (source === 'camera' ? openCamera(PHOTO_OPTIONS) : openPicker(PHOTO_OPTIONS));
   } catch {
     return null;
   }
+  return scaleImage(picked);
 }
 
 export async function uploadPickedPhoto(photo: PickedImage, userId: string): Promise<void> {
