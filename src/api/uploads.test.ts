@@ -159,7 +159,10 @@ describe('upload timeout', () => {
           ),
       );
       const data = Buffer.alloc(TWO_MB, 1).toString('base64');
-      const parts: UploadPart[] = [...areaParts('Hi'), { name: 'photos', filename: 'door.jpg', type: 'image/jpeg', data }];
+      const parts: UploadPart[] = [
+        ...areaParts('Hi'),
+        { name: 'photos', filename: 'door.jpg', type: 'image/jpeg', data },
+      ];
       const result = outcome((ok, fail) => uploadAreaNote(parts, ok, fail));
 
       await jest.advanceTimersByTimeAsync(30_000 + secondsAt50kbit(TWO_MB) * 1000 - 1000);

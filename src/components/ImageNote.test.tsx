@@ -118,19 +118,22 @@ describe('ImageNote', () => {
     ['its size', { size: UPLOAD_MAX_BYTES + 1 }],
     // No size given: its base64 text is counted, 4 characters for 3 bytes.
     ['its bytes', { size: undefined, data: 'A'.repeat(Math.ceil(((UPLOAD_MAX_BYTES + 3) * 4) / 3)) }],
-  ])('refuses a photo still over the limit once scaled (by %s), keeping the text and the earlier photo', async (_, big) => {
-    const { onSave } = compose();
-    fireEvent.changeText(screen.getByPlaceholderText('Add a note'), 'Met Sam at the gate');
-    setNextPickedImages(MOCK_IMAGE, { ...MOCK_IMAGE, path: '/storage/huge.jpg' });
-    await choosePhoto('Pick from Gallery');
-    scaleImage.mockResolvedValueOnce({ ...MOCK_IMAGE, path: '/storage/huge.jpg', ...big });
-    await choosePhoto('Pick from Gallery');
+  ])(
+    'refuses a photo still over the limit once scaled (by %s), keeping the text and the earlier photo',
+    async (_, big) => {
+      const { onSave } = compose();
+      fireEvent.changeText(screen.getByPlaceholderText('Add a note'), 'Met Sam at the gate');
+      setNextPickedImages(MOCK_IMAGE, { ...MOCK_IMAGE, path: '/storage/huge.jpg' });
+      await choosePhoto('Pick from Gallery');
+      scaleImage.mockResolvedValueOnce({ ...MOCK_IMAGE, path: '/storage/huge.jpg', ...big });
+      await choosePhoto('Pick from Gallery');
 
-    expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Alert', message: PHOTO_TOO_LARGE })]);
-    expect(screen.getByPlaceholderText('Add a note').props.value).toBe('Met Sam at the gate');
-    save();
-    expect(onSave.mock.calls).toEqual([[{ image: MOCK_IMAGE, text: 'Met Sam at the gate' }]]);
-  });
+      expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Alert', message: PHOTO_TOO_LARGE })]);
+      expect(screen.getByPlaceholderText('Add a note').props.value).toBe('Met Sam at the gate');
+      save();
+      expect(onSave.mock.calls).toEqual([[{ image: MOCK_IMAGE, text: 'Met Sam at the gate' }]]);
+    },
+  );
 
   it('takes a photo exactly at the limit', async () => {
     const { onSave } = compose();

@@ -143,7 +143,11 @@ export function ImageNote({ onSave, onCancel, busy }: ImageNoteProps) {
         </View>
         {saving || preparing ? (
           <View style={styles.busy} pointerEvents="none">
-            <ActivityIndicator size="large" color={ORANGE_SHADE} accessibilityLabel={preparing ? 'Preparing photo' : 'Saving'} />
+            <ActivityIndicator
+              size="large"
+              color={ORANGE_SHADE}
+              accessibilityLabel={preparing ? 'Preparing photo' : 'Saving'}
+            />
           </View>
         ) : null}
       </View>
