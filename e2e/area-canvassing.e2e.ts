@@ -6,14 +6,10 @@ import type { Locator, Page } from 'playwright-core';
 
 import { alertDialog, dismissAlert, journey, signedInAs } from './harness.js';
 import { untilStill } from './mapSpot.js';
+import { cameraPhoto, jpegSize, sentJpeg } from './photos.js';
 
 const AVENUE_B = 'd20000000000000000000001';
 const AVENUE_B_NAME = 'Avenue B (42nd-45th)';
-// The smallest JPEG the server's photo check accepts.
-const JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
-  'base64',
-);
 
 /** Taps the map at a fraction of its width and height; the area's line and markers run down the middle. */
 async function tapMap(map: Locator, x: number, y: number): Promise<void> {
@@ -109,14 +105,21 @@ journey(
     await untilStill(gallery);
     const chooser = page.waitForEvent('filechooser');
     await gallery.click();
-    await (await chooser).setFiles({ name: 'door.jpg', mimeType: 'image/jpeg', buffer: JPEG });
+    // A camera's photo, larger than the app sends.
+    const picked = await cameraPhoto(page, 4000, 3000);
+    await (await chooser).setFiles({ name: 'door.jpg', mimeType: 'image/jpeg', buffer: picked });
     await page.getByTestId('image-note-photo').waitFor();
     await page.getByPlaceholder('Add a note').fill('Family on the porch, come back Sunday');
     const note = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/areas/notes'));
     await page.getByRole('button', { name: 'Save', exact: true }).click();
-    const saved = await (await note).json();
+    const reply = await note;
+    const saved = await reply.json();
     assert.equal(saved.status, true);
     assert.equal(saved.data.media.length, 1);
+    // It arrived scaled: the longest side 1,600 px, the aspect kept, and fewer bytes than picked.
+    const sent = sentJpeg(reply.request());
+    assert.deepEqual(jpegSize(sent), { width: 1600, height: 1200 });
+    assert.ok(sent.length < picked.length, `${sent.length} bytes sent of ${picked.length} picked`);
     await alertDialog(page, 'Success').getByText('Dropped Pin Successfully').waitFor();
     await dismissAlert(page, 'OK');
     await page.getByTestId('image-note').waitFor({ state: 'detached' });

@@ -11,6 +11,7 @@ import { keptOnDevice, keptWrites, OFFLINE_CACHE } from './deviceKept.js';
 import { alertDialog, dismissAlert, journey, loginScreen, signedInAs } from './harness.js';
 import { areaRecordReply, markerCountOf, tapFreeSpot } from './mapSpot.js';
 import { untilStill } from './mapSpot.js';
+import { cameraPhoto } from './photos.js';
 
 const AVENUE_B = 'd20000000000000000000001';
 const SAVED_ON_PHONE = 'Saved on this phone. It will be sent when you are back online.';
@@ -299,11 +300,12 @@ journey(
     await page.reload();
     const map = await openAvenueBFromTheFolder(page);
     await checkIn(page);
-    // Three photos of 1.8 MB: well over 5 MB once kept as base64 text.
+    // Five photos at the largest size sent, each pixel random so nothing smooths them: about 1 MB
+    // each once saved at the sending quality, over 5 MB once kept as base64 text.
     const tag = `big-${Date.now()}`;
-    const spots = [0.15, 0.5, 0.85];
+    const spots = [0.1, 0.3, 0.5, 0.7, 0.9];
     for (const [n, x] of spots.entries()) {
-      const photo = Buffer.concat([JPEG, Buffer.alloc(1_800_000, n + 1)]);
+      const photo = await cameraPhoto(page, 1600, 1200, n + 1);
       const shown = await waitingPins(page).count();
       await tapFreeSpot(map, markers, x, 0.75);
       await option(page, 'Add Note').click();
@@ -320,12 +322,16 @@ journey(
     }
     assert.equal(await alertDialog(page, 'Not saved on this device').count(), 0, 'the device kept the queue');
     await page.waitForTimeout(500);
-    assert.ok((await savedQueue(page)).length > 5 * 1024 * 1024, 'the photos are kept on the device');
+    const kept = (await savedQueue(page)).length;
+    assert.ok(kept > 5 * 1024 * 1024, `the photos are kept on the device (${kept} characters)`);
 
     await context.setOffline(true);
     await page.goto(new URL('/', j.baseURL).href);
     await page.getByRole('tab', { name: /Outreach/ }).click();
-    await page.getByText('4 waiting to send').first().waitFor();
+    await page
+      .getByText(`${spots.length + 1} waiting to send`)
+      .first()
+      .waitFor();
 
     await context.setOffline(false);
     await page
@@ -339,7 +345,7 @@ journey(
     );
     assert.deepEqual(
       notes.map((n) => n.media.length),
-      [1, 1, 1],
+      spots.map(() => 1),
     );
   },
   { timeout: 150_000 },

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { mockAlerts } from '@/platform/__mocks__/alert';
 import { MOCK_IMAGE, setNextPickedImages } from '@/platform/__mocks__/imagePicker';
 import { openCamera, openPicker } from '@/platform/imagePicker';
-import { scaleImage } from '@/platform/imageScaler';
+import { scaleImage } from '@/platform/__mocks__/imageScaler';
 import { UPLOAD_MAX_BYTES } from '@/settings';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
