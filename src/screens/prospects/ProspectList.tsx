@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { Prospect } from '@vorella/contract';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { useGetUserProfile } from '@/api/auth';
@@ -39,7 +39,12 @@ export function ProspectList({ navigation }: TabScreenProps<'Contacts'>) {
     0,
   );
 
-  const shown = useFirstNameSearch(prospects.data, text);
+  // The field shows each key at once; the list follows at a lower priority, and a further key
+  // interrupts its drawing instead of waiting behind it.
+  const query = useDeferredValue(text);
+  const shown = useFirstNameSearch(prospects.data, query);
+  const refetch = prospects.refetch;
+  const refresh = useCallback(() => void refetch(), [refetch]);
 
   const open = useCallback(
     (prospectId: string) => navigation.navigate('ContactsDetails', { prospectId }),
@@ -90,22 +95,13 @@ export function ProspectList({ navigation }: TabScreenProps<'Contacts'>) {
           <MaterialCommunityIcons name="plus" size={28} color="white" />
         </TouchableOpacity>
       </View>
-      <FlatList
-        testID="prospect-list"
+      <ProspectRows
         data={shown}
-        keyExtractor={keyOf}
-        renderItem={({ item }) => <Card item={item} onPress={open} share={share} delete={askDelete} />}
-        ListEmptyComponent={<EmptyFeed title="No Prospects found" />}
-        contentContainerStyle={styles.content}
-        refreshControl={
-          // Tied to the first load only: a pull refetches without keeping the spinner up.
-          <RefreshControl
-            refreshing={prospects.isLoading}
-            onRefresh={() => void prospects.refetch()}
-            colors={[ORANGE_SHADE]}
-            tintColor={ORANGE_SHADE}
-          />
-        }
+        refreshing={prospects.isLoading}
+        onRefresh={refresh}
+        open={open}
+        share={share}
+        askDelete={askDelete}
       />
       <ProspectMenu entries={entries} />
       {toDelete ? (
@@ -120,6 +116,42 @@ export function ProspectList({ navigation }: TabScreenProps<'Contacts'>) {
     </SafeArea>
   );
 }
+
+type RowsProps = {
+  data: readonly Prospect[];
+  refreshing: boolean;
+  onRefresh: () => void;
+  open: (id: string) => void;
+  share: (id: string) => void;
+  askDelete: (id: string) => void;
+};
+
+/** The list itself: not drawn again for a key in the search field, only for a new result. */
+const ProspectRows = memo(function ProspectRows({ data, refreshing, onRefresh, open, share, askDelete }: RowsProps) {
+  const renderItem = useCallback(
+    ({ item }: { item: Prospect }) => <Card item={item} onPress={open} share={share} delete={askDelete} />,
+    [open, share, askDelete],
+  );
+  return (
+    <FlatList
+      testID="prospect-list"
+      data={data}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListEmptyComponent={<EmptyFeed title="No Prospects found" />}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        // Tied to the first load only: a pull refetches without keeping the spinner up.
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[ORANGE_SHADE]}
+          tintColor={ORANGE_SHADE}
+        />
+      }
+    />
+  );
+});
 
 export default ProspectList;
 
