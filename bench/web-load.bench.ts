@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { type BrowserContext, type CDPSession, chromium, type Locator, type Page } from 'playwright-core';
+import { type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 
 import { build } from '../server/src/app.js';
 import { areasRepository } from '../server/src/routes/areas/repository.js';
@@ -135,7 +135,6 @@ const WATCH_PAGE = `(() => {
 async function throttledPage(): Promise<{
   context: BrowserContext;
   page: Page;
-  cdp: CDPSession;
   done: () => Promise<void>;
 }> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'vorella-bench-profile-'));
@@ -156,7 +155,6 @@ async function throttledPage(): Promise<{
   return {
     context,
     page,
-    cdp,
     done: async () => {
       await context.close();
       fs.rmSync(profile, { recursive: true, force: true });
@@ -170,39 +168,24 @@ interface Sent {
   scripts: number;
 }
 
-/** Adds up what the page downloads (bytes on the wire) from now on, scripts and fonts apart. */
-function countDownloads(cdp: CDPSession): () => Promise<Sent> {
-  const types = new Map<string, string>();
-  const sent = { script: 0, font: 0, scripts: 0 };
-  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
-  cdp.on('Network.loadingFinished', (e) => {
-    const type = types.get(e.requestId);
-    if (type === 'Script') {
-      sent.script += e.encodedDataLength;
-      sent.scripts += 1;
-    } else if (type === 'Font') sent.font += e.encodedDataLength;
-  });
-  return async () => ({ ...sent });
-}
-
 interface Login extends Sent {
   usableMs: number;
   cls: number;
 }
 
 /** Opens the login and presses a key in the e-mail field as soon as it shows. */
-async function loginOnce(url: string): Promise<Login> {
-  const { page, cdp, done } = await throttledPage();
+async function loginOnce(server: Served): Promise<Login> {
+  const { page, done } = await throttledPage();
   try {
-    const downloads = countDownloads(cdp);
-    await page.goto(url, { waitUntil: 'commit' });
+    server.reset();
+    await page.goto(server.url, { waitUntil: 'commit' });
     await page.getByTestId(EMAIL_TEST_ID).press('a', { timeout: 120_000 });
     await page.waitForFunction('window.__keyAt !== undefined', undefined, { timeout: 60_000, polling: 50 });
     const usableMs = (await page.evaluate('window.__keyAt')) as number;
     // Shifts after the field is usable still count against the first screen.
     await page.waitForTimeout(1_000);
     const cls = (await page.evaluate('window.__cls')) as number;
-    return { usableMs, cls, ...(await downloads()) };
+    return { usableMs, cls, ...server.sent() };
   } finally {
     await done();
   }
@@ -236,11 +219,11 @@ interface Journey {
 }
 
 /** Ben signs in, joins Grace, opens Outreach, a folder and Avenue B's map. */
-async function journeyOnce(url: string): Promise<Journey> {
-  const { page, cdp, done } = await throttledPage();
+async function journeyOnce(server: Served): Promise<Journey> {
+  const { page, done } = await throttledPage();
   try {
-    const downloads = countDownloads(cdp);
-    await page.goto(url);
+    server.reset();
+    await page.goto(server.url);
     const long = { timeout: 120_000 };
     await page.getByTestId(EMAIL_TEST_ID).fill('ben@vorella.test', long);
     await page.getByTestId('login-password').fill('vorella-demo');
@@ -287,7 +270,7 @@ async function journeyOnce(url: string): Promise<Journey> {
     const expected = area.data.pins.length + area.data.notes.length + area.data.prospects.length;
     await untilMarkers(page.getByRole('region', { name: 'Map of Avenue B (42nd-45th)' }), expected);
     const viewStreetToPinsMs = await since(page, t0);
-    const sent = await downloads();
+    const sent = server.sent();
     return { joinToCardMs, outreachToFoldersMs, viewStreetToPinsMs, fonts: sent.font, scripts: sent.script };
   } finally {
     await done();
@@ -394,8 +377,16 @@ async function searchOnce(baseURL: string): Promise<number> {
 
 // ---- the servers ----
 
+interface Served {
+  url: string;
+  close: () => Promise<void>;
+  /** What the server sent since the last reset (bytes on the wire), to the page and its service worker. */
+  sent: () => Sent;
+  reset: () => void;
+}
+
 /** The reference server serving a build, as the app is served in use (compressed, cached). */
-async function serve(webDir: string, demoData: boolean): Promise<{ url: string; close: () => Promise<void> }> {
+async function serve(webDir: string, demoData: boolean): Promise<Served> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorella-bench-data-'));
   const { app, ctx } = await build({ settings: { webDir, dataDir, databaseFile: ':memory:' } });
   if (demoData) {
@@ -403,9 +394,21 @@ async function serve(webDir: string, demoData: boolean): Promise<{ url: string; 
     addPanPins(ctx.db);
     addContacts(ctx.db);
   }
+  let sent: Sent = { script: 0, font: 0, scripts: 0 };
+  app.addHook('onSend', async (request, reply, payload) => {
+    const bytes = Number(reply.getHeader('content-length') ?? 0);
+    const file = request.url.split('?')[0];
+    if (file.endsWith('.js')) sent = { ...sent, script: sent.script + bytes, scripts: sent.scripts + 1 };
+    else if (/\.(ttf|otf|woff2?)$/.test(file)) sent = { ...sent, font: sent.font + bytes };
+    return payload;
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as { port: number };
   return {
+    sent: () => ({ ...sent }),
+    reset: () => {
+      sent = { script: 0, font: 0, scripts: 0 };
+    },
     url: `http://127.0.0.1:${port}/`,
     close: async () => {
       await app.close();
@@ -498,7 +501,7 @@ async function main(): Promise<void> {
         // Which of the pair goes first alternates too, so neither always meets a warmer machine.
         const order = i % 2 === 0 ? [0, 1] : [1, 0];
         const pair: Login[] = [];
-        for (const k of order) pair[k] = await loginOnce(servers[k].url);
+        for (const k of order) pair[k] = await loginOnce(servers[k]);
         pairs.push([pair[0], pair[1]]);
       }
       const ours = pairs.map((p) => p[0]);
@@ -533,7 +536,7 @@ async function main(): Promise<void> {
 
       console.log(`\npast the login, ${JOURNEYS} runs…`);
       const journeys: Journey[] = [];
-      for (let i = 0; i < JOURNEYS; i++) journeys.push(await journeyOnce(servers[0].url));
+      for (let i = 0; i < JOURNEYS; i++) journeys.push(await journeyOnce(servers[0]));
       const pans: Pan[] = [];
       for (let i = 0; i < JOURNEYS; i++) pans.push(await panOnce(servers[0].url));
       const searches: number[] = [];

@@ -116,3 +116,24 @@ journey('the sign-in page loads none of the signed-in screens; the feed loads no
   await page.waitForLoadState('networkidle');
   assert.deepEqual(errors, []);
 });
+
+journey('the login draws in place: nothing on it moves once drawn', async ({ page, openApp }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shifts: number[] };
+    w.__shifts = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+        if (!e.hadRecentInput) w.__shifts.push(e.value);
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await openApp();
+  await loginScreen(page).waitFor();
+  await page.getByTestId('login-email').waitFor();
+  // Whatever the first drawing set off (the logo's image, the fonts) has landed.
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  const shifts = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts);
+  assert.deepEqual(shifts, [], 'parts of the login moved after it was drawn');
+});

@@ -111,7 +111,7 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
         const at =
           w.body ?? Object.fromEntries((w.parts ?? []).flatMap((p) => ('value' in p ? [[p.name, p.value]] : [])));
         const point = { latitude: Number(at.latitude), longitude: Number(at.longitude) };
-        return waitingMarker(point, typeof at.type === 'string' ? at.type : undefined, String(at.text ?? ''));
+        return waitingMarker(w.id, point, typeof at.type === 'string' ? at.type : undefined, String(at.text ?? ''));
       });
     return [...getMarkers(area), ...waiting];
   }, [area, memberWrites, areaId]);

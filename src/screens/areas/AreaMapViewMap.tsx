@@ -80,15 +80,15 @@ export const AreaMapViewMap = memo(function AreaMapViewMap({
             <MaterialCommunityIcons name="map-marker" size={60} color={overlayColor} />
           </Marker>
         )}
-        {markers.map((marker, index) =>
+        {markers.map((marker) =>
           marker.waiting ? (
             // Not yet on the server: the same colour, drawn hollow.
-            <Marker key={index} coordinate={marker.coordinates} title={marker.message} testID="waiting-pin">
+            <Marker key={marker.id} coordinate={marker.coordinates} title={marker.message} testID="waiting-pin">
               <MaterialCommunityIcons name="map-marker-radius-outline" size={40} color={marker.color} />
             </Marker>
           ) : (
             <Marker
-              key={index}
+              key={marker.id}
               coordinate={marker.coordinates}
               title={marker.message ?? ''}
               pinColor={marker.color ?? 'blue'}

@@ -32,6 +32,13 @@ describe('getMarkers', () => {
     expect(getMarkers(area)[5].meta).toBe(note);
   });
 
+  it('keys each marker by its record, so a new pin in front leaves the others their keys', () => {
+    const before: MarkerSource = { pins: [{ _id: 'x', type: 'prayer' }], notes: [{ _id: 'x' }], prospects: [{}] };
+    const after: MarkerSource = { ...before, pins: [{ _id: 'new', type: 'prayer' }, { _id: 'x', type: 'prayer' }] };
+    expect(getMarkers(before).map((m) => m.id)).toEqual(['pin:x', 'note:x', 'prospect:#0']);
+    expect(getMarkers(after).map((m) => m.id)).toEqual(['pin:new', 'pin:x', 'note:x', 'prospect:#0']);
+  });
+
   it.each([
     ['a number', 12.5, 12.5],
     ['a numeric text', '12.5', 12.5],

@@ -4,6 +4,8 @@ import type { AreaNote } from '@vorella/contract';
 import type { LatLng } from '../../platform/types';
 
 export type MarkerEntry = {
+  /** Stable across reloads of the area (the record's id, or the waiting write's), for list keys. */
+  id: string;
   coordinates: LatLng;
   color: string;
   message: string;
@@ -43,27 +45,47 @@ const pointOf = (entry: Located): LatLng => ({
 const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 /** The look of a pin of this type (a note's look for anything else), for pins not yet on the server. */
-export function waitingMarker(point: LatLng, type: string | undefined, text = ''): MarkerEntry {
+export function waitingMarker(id: string, point: LatLng, type: string | undefined, text = ''): MarkerEntry {
   const look = type ? (PIN_LOOK.get(type) ?? UNNAMED_PIN) : { color: 'blue', message: text };
-  return { coordinates: point, color: look.color, message: `${look.message} (waiting to send)`.trim(), waiting: true };
+  return {
+    id: `waiting:${id}`,
+    coordinates: point,
+    color: look.color,
+    message: `${look.message} (waiting to send)`.trim(),
+    waiting: true,
+  };
 }
 
 /** All pins, then all notes, then all prospects, each in the record's order; none when a list is missing. */
 export function getMarkers(area?: MarkerSource | null): MarkerEntry[] {
   if (!area || !Array.isArray(area.pins) || !Array.isArray(area.notes) || !Array.isArray(area.prospects)) return [];
   const markers: MarkerEntry[] = [];
-  for (const pin of area.pins as ({ type?: unknown } & Located)[]) {
-    if (!pin) continue;
+  // A record without an id (none should come) is keyed by its place in its list.
+  const idOf = (kind: string, entry: { _id?: unknown }, index: number) =>
+    `${kind}:${typeof entry._id === 'string' ? entry._id : `#${index}`}`;
+  (area.pins as ({ _id?: unknown; type?: unknown } & Located)[]).forEach((pin, i) => {
+    if (!pin) return;
     const look = PIN_LOOK.get(pin.type) ?? UNNAMED_PIN;
-    markers.push({ coordinates: pointOf(pin), color: look.color, message: look.message });
-  }
-  for (const note of area.notes as (AreaNote & Located)[]) {
-    if (!note) continue;
-    markers.push({ coordinates: pointOf(note), color: 'blue', message: text(note.text), meta: note });
-  }
-  for (const prospect of area.prospects as ({ first_name?: unknown } & Located)[]) {
-    if (!prospect) continue;
-    markers.push({ coordinates: pointOf(prospect), color: 'green', message: text(prospect.first_name) || 'Prospect' });
-  }
+    markers.push({ id: idOf('pin', pin, i), coordinates: pointOf(pin), color: look.color, message: look.message });
+  });
+  (area.notes as (AreaNote & Located)[]).forEach((note, i) => {
+    if (!note) return;
+    markers.push({
+      id: idOf('note', note, i),
+      coordinates: pointOf(note),
+      color: 'blue',
+      message: text(note.text),
+      meta: note,
+    });
+  });
+  (area.prospects as ({ _id?: unknown; first_name?: unknown } & Located)[]).forEach((prospect, i) => {
+    if (!prospect) return;
+    markers.push({
+      id: idOf('prospect', prospect, i),
+      coordinates: pointOf(prospect),
+      color: 'green',
+      message: text(prospect.first_name) || 'Prospect',
+    });
+  });
   return markers;
 }
