@@ -1,7 +1,8 @@
 // Load run of the church server's hot paths on loopback, each side by side with a bare Fastify +
 // better-sqlite3 server answering the same rows with the same JSON and the same token check (no
 // schemas, no hooks, no plugins, hand-written queries prepared once), in one run:
-//   npm run bench -- server-load [--seconds 5] [--connections 50]
+//   npm run bench -- server-load [--seconds 5] [--connections 50] [--accept-encoding 'br, gzip']
+// (with --accept-encoding every request asks for compressed replies, as browsers and phones do).
 // The ratio is the real server's requests per second over the bare one's.
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
@@ -45,6 +46,9 @@ function arg(name: string, fallback: number): number {
 }
 const SECONDS = arg('seconds', 5);
 const CONNECTIONS = arg('connections', 50);
+const encodingAt = process.argv.indexOf('--accept-encoding');
+const ACCEPT_ENCODING: Record<string, string> =
+  encodingAt >= 0 ? { 'accept-encoding': process.argv[encodingAt + 1] ?? 'br, gzip' } : {};
 
 /** One long street with 500 dropped pins. */
 function addBusyArea(ctx: AppContext): string {
@@ -353,7 +357,7 @@ async function run(base: string, e: Endpoint, seconds = SECONDS): Promise<Result
     url: base + e.path,
     connections: CONNECTIONS,
     duration: seconds,
-    headers: { ...e.headers, ...(e.body ? { 'content-type': 'application/json' } : {}) },
+    headers: { ...e.headers, ...ACCEPT_ENCODING, ...(e.body ? { 'content-type': 'application/json' } : {}) },
     method: e.method ?? 'GET',
     ...(e.body ? { body: e.body } : {}),
   });

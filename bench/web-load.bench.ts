@@ -33,6 +33,8 @@ function option(name: string): string | undefined {
 }
 const PAIRS = Math.max(7, Number(option('pairs') ?? 7) || 7);
 const JOURNEYS = Math.max(1, Number(option('journeys') ?? 3) || 3);
+// --only login,journey,pan,search runs some parts alone (when working on one).
+const PARTS = new Set((option('only') ?? 'login,journey,pan,search').split(','));
 
 // Chrome DevTools' "Fast 4G" preset (throughputs in bytes a second) and a mid-range phone's CPU.
 const NETWORK = {
@@ -369,7 +371,7 @@ async function searchOnce(baseURL: string): Promise<number> {
       await page.waitForTimeout(250);
     }
     await page.waitForTimeout(1_000);
-    return page.evaluate(() => Math.max(0, ...(window as unknown as { __keys: number[] }).__keys));
+    return await page.evaluate(() => Math.max(0, ...(window as unknown as { __keys: number[] }).__keys));
   } finally {
     await done();
   }
@@ -473,8 +475,9 @@ function addContacts(db: Parameters<typeof prospectsRepository>[0]): void {
 // ---- figures ----
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)];
+const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)] ?? NaN;
 const spread = (xs: number[], digits = 0) => {
+  if (xs.length === 0) return '-';
   const s = sorted(xs);
   return `${s[0].toFixed(digits)} / ${median(xs).toFixed(digits)} / ${s[s.length - 1].toFixed(digits)}`;
 };
@@ -497,7 +500,7 @@ async function main(): Promise<void> {
     try {
       console.log(`\nthe login, ${PAIRS} pairs in turns (CPU ${CPU_SLOWDOWN}× slower, Fast 4G)…`);
       const pairs: [Login, Login][] = [];
-      for (let i = 0; i < PAIRS; i++) {
+      for (let i = 0; i < (PARTS.has('login') ? PAIRS : 0); i++) {
         // Which of the pair goes first alternates too, so neither always meets a warmer machine.
         const order = i % 2 === 0 ? [0, 1] : [1, 0];
         const pair: Login[] = [];
@@ -536,11 +539,11 @@ async function main(): Promise<void> {
 
       console.log(`\npast the login, ${JOURNEYS} runs…`);
       const journeys: Journey[] = [];
-      for (let i = 0; i < JOURNEYS; i++) journeys.push(await journeyOnce(servers[0]));
+      for (let i = 0; i < (PARTS.has('journey') ? JOURNEYS : 0); i++) journeys.push(await journeyOnce(servers[0]));
       const pans: Pan[] = [];
-      for (let i = 0; i < JOURNEYS; i++) pans.push(await panOnce(servers[0].url));
+      for (let i = 0; i < (PARTS.has('pan') ? JOURNEYS : 0); i++) pans.push(await panOnce(servers[0].url));
       const searches: number[] = [];
-      for (let i = 0; i < JOURNEYS; i++) searches.push(await searchOnce(servers[0].url));
+      for (let i = 0; i < (PARTS.has('search') ? JOURNEYS : 0); i++) searches.push(await searchOnce(servers[0].url));
       table(
         ['signed in (min / median / max)', 'Vorella', 'goal'],
         [

@@ -145,6 +145,7 @@ class CanvasMarkers {
     return () => {
       map.off('moveend zoomend resize viewreset', this.schedule);
       cancelAnimationFrame(this.frame);
+      if (typeof cancelIdleCallback === 'function') cancelIdleCallback(this.idle);
       this.map = null;
     };
   }
@@ -159,22 +160,44 @@ class CanvasMarkers {
     this.schedule();
   }
 
-  // Once a frame at most, however many pins came or went in it.
+  // The count once a frame at most, however many pins came or went in it; the buttons' places when
+  // the page is idle, a slice at a time, so that a map move never waits for thousands of them.
   private readonly schedule = () => {
-    if (this.frame === 0) this.frame = requestAnimationFrame(this.place);
+    if (this.frame === 0) this.frame = requestAnimationFrame(this.count);
+    this.placed = 0;
+    if (this.idle === 0) this.idle = whenIdle(this.place);
   };
 
-  private readonly place = () => {
+  private readonly count = () => {
     this.frame = 0;
+    if (this.region) this.region.dataset.markersDrawn = String(this.entries.size);
+  };
+
+  private placed = 0;
+  private idle = 0;
+
+  private readonly place = (deadline?: IdleDeadline) => {
+    this.idle = 0;
     const map = this.map;
     if (!map) return;
-    for (const { circle, button } of this.entries) {
+    const entries = [...this.entries];
+    while (this.placed < entries.length) {
+      const { circle, button } = entries[this.placed++];
       const point = map.latLngToContainerPoint(circle.getLatLng());
       button.dataset.x = String(Math.round(point.x));
       button.dataset.y = String(Math.round(point.y));
+      if (deadline && deadline.timeRemaining() < 1 && this.placed < entries.length) {
+        this.idle = whenIdle(this.place);
+        return;
+      }
     }
-    if (this.region) this.region.dataset.markersDrawn = String(this.entries.size);
   };
+}
+
+/** Runs `fn` when the page is idle (within half a second), where the browser can tell. */
+function whenIdle(fn: (deadline?: IdleDeadline) => void): number {
+  if (typeof requestIdleCallback === 'function') return requestIdleCallback(fn, { timeout: 500 });
+  return window.setTimeout(fn, 50);
 }
 
 const CanvasMarkersContext = createContext<CanvasMarkers | null>(null);

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { Prospect } from '@vorella/contract';
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { useGetUserProfile } from '@/api/auth';
@@ -26,7 +26,7 @@ export function ProspectList({ navigation }: TabScreenProps<'Contacts'>) {
   const { colors } = useAppTheme();
   const prospects = useGetAllProspects();
   const profile = useGetUserProfile();
-  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
   const [toDelete, setToDelete] = useState<string | null>(null);
 
   const refetchProspects = prospects.refetch;
@@ -39,9 +39,6 @@ export function ProspectList({ navigation }: TabScreenProps<'Contacts'>) {
     0,
   );
 
-  // The field shows each key at once; the list follows at a lower priority, and a further key
-  // interrupts its drawing instead of waiting behind it.
-  const query = useDeferredValue(text);
   const shown = useFirstNameSearch(prospects.data, query);
   const refetch = prospects.refetch;
   const refresh = useCallback(() => void refetch(), [refetch]);
@@ -85,7 +82,7 @@ export function ProspectList({ navigation }: TabScreenProps<'Contacts'>) {
     <SafeArea style={[styles.screen, { backgroundColor: colors.background }]}>
       <OfflineNotice updatedAt={prospects.dataUpdatedAt} />
       <View style={styles.top}>
-        <SearchBar text={text} onChange={setText} containerStyle={styles.search} />
+        <SearchField onQuery={setQuery} />
         <TouchableOpacity
           accessibilityRole="button"
           accessibilityLabel="Add prospect"
@@ -116,6 +113,23 @@ export function ProspectList({ navigation }: TabScreenProps<'Contacts'>) {
     </SafeArea>
   );
 }
+
+/**
+ * The search field keeps its own text, so that a key draws only the field; the screen gets the
+ * query in a transition: the list follows at a lower priority, and a further key interrupts its
+ * drawing instead of waiting behind it.
+ */
+const SearchField = memo(function SearchField({ onQuery }: { onQuery: (text: string) => void }) {
+  const [text, setText] = useState('');
+  const change = useCallback(
+    (next: string) => {
+      setText(next);
+      startTransition(() => onQuery(next));
+    },
+    [onQuery],
+  );
+  return <SearchBar text={text} onChange={change} containerStyle={styles.search} />;
+});
 
 type RowsProps = {
   data: readonly Prospect[];
