@@ -103,15 +103,13 @@ function getMarkersPlain(source: MarkerSource): MarkerEntry[] {
     ...(source.pins as E[])
       .filter(Boolean)
       .map((p) => ({ id: `pin:${String(p._id)}`, coordinates: point(p), ...look(p.type) })),
-    ...(source.notes as E[])
-      .filter(Boolean)
-      .map((n) => ({
-        id: `note:${String(n._id)}`,
-        coordinates: point(n),
-        color: 'blue',
-        message: String(n.text ?? ''),
-        meta: n as never,
-      })),
+    ...(source.notes as E[]).filter(Boolean).map((n) => ({
+      id: `note:${String(n._id)}`,
+      coordinates: point(n),
+      color: 'blue',
+      message: String(n.text ?? ''),
+      meta: n as never,
+    })),
     ...(source.prospects as E[]).filter(Boolean).map((p) => ({
       id: `prospect:${String(p._id)}`,
       coordinates: point(p),

@@ -34,7 +34,13 @@ describe('getMarkers', () => {
 
   it('keys each marker by its record, so a new pin in front leaves the others their keys', () => {
     const before: MarkerSource = { pins: [{ _id: 'x', type: 'prayer' }], notes: [{ _id: 'x' }], prospects: [{}] };
-    const after: MarkerSource = { ...before, pins: [{ _id: 'new', type: 'prayer' }, { _id: 'x', type: 'prayer' }] };
+    const after: MarkerSource = {
+      ...before,
+      pins: [
+        { _id: 'new', type: 'prayer' },
+        { _id: 'x', type: 'prayer' },
+      ],
+    };
     expect(getMarkers(before).map((m) => m.id)).toEqual(['pin:x', 'note:x', 'prospect:#0']);
     expect(getMarkers(after).map((m) => m.id)).toEqual(['pin:new', 'pin:x', 'note:x', 'prospect:#0']);
   });
