@@ -95,6 +95,8 @@ export default tseslint.config(
             { name: 'react-leaflet', message: 'Use @/platform/maps.' },
             { name: 'leaflet', message: 'Use @/platform/maps.' },
             { name: 'react-native', importNames: ['Share'], message: 'Use @/platform/share.' },
+            { name: 'expo-calendar', message: 'Use @/platform/calendar.' },
+            { name: 'expo-calendar/legacy', message: 'Use @/platform/calendar.' },
             ...bundleImports,
           ],
         },

@@ -4,7 +4,8 @@ import { type Page } from 'playwright-core';
 import { HYDE_PARK as HERE, type Journey, loginScreen } from './harness.js';
 
 export const DEMO_PASSWORD = 'vorella-demo';
-export const GRACE = { search: 'Grace', name: /Grace Community Church/, password: 'grace-join' };
+// Grace is protected, but its demo members are never asked its password again.
+export const GRACE = { search: 'Grace', name: /Grace Community Church/ };
 export const HYDE_PARK = { search: 'Hyde', name: /Hyde Park Fellowship/ };
 
 type Church = { search: string; name: RegExp; password?: string };

@@ -23,7 +23,8 @@ export async function signInAndJoin(
   await page.getByRole('button', { name: 'Add prayer' }).waitFor();
 }
 
-export const GRACE = { search: 'Grace', name: /Grace Community Church/, password: 'grace-join' };
+// Grace is protected, but its demo members are never asked its password again.
+export const GRACE = { search: 'Grace', name: /Grace Community Church/ };
 export const HYDE_PARK = { search: 'Hyde', name: /Hyde Park Fellowship/ };
 
 /** A prayer's card on the feed, found by its title. */

@@ -1,9 +1,9 @@
-// A member signs in by e-mail, picks the church again and stays signed in across a reload.
+// A member signs in by e-mail, continues with his church and stays signed in across a reload.
 import assert from 'node:assert/strict';
 
 import { journey, loginScreen } from './harness.js';
 
-journey('a member signs in by e-mail, rejoins Grace and stays signed in after a reload', async (j) => {
+journey('a member signs in by e-mail, continues with Grace and stays signed in after a reload', async (j) => {
   const { page } = j;
   await j.openApp();
   await loginScreen(page).waitFor();
@@ -15,16 +15,11 @@ journey('a member signs in by e-mail, rejoins Grace and stays signed in after a 
   assert.equal((await sent).postDataJSON().email, 'ben@vorella.test');
 
   await page.getByRole('heading', { name: 'Search by Church Name or Zip Code' }).waitFor();
-  await page.getByTestId('church-search-name').fill('Grace');
-  await page.getByRole('button', { name: 'Search' }).click();
-  await page.getByRole('heading', { name: 'Search Results' }).waitFor();
-  await page.getByRole('button', { name: /Grace Community Church/ }).click();
-
-  // The church is protected, so the app asks even a returning member for its password.
-  await page.getByText('Enter Password to join this Church').waitFor();
-  await page.getByTestId('church-password').fill('grace-join');
-  await page.getByRole('button', { name: 'Join', exact: true }).click();
+  // The church he last used comes first; it is protected, but a returning member is not asked its password.
+  await page.getByTestId('last-church').getByText('Grace Community Church').waitFor();
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await page.getByRole('button', { name: 'Add prayer' }).waitFor();
+  assert.equal(await page.getByText('Enter Password to join this Church').count(), 0);
   await page.getByRole('tab', { name: /Home/ }).waitFor();
 
   await page.reload();

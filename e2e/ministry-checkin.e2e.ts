@@ -1,5 +1,5 @@
 // A member opens a ministry from its folder, checks in and out, goes back to the list and finds
-// today's attendance one higher.
+// today's attendance one higher and the visit in their own history there.
 import type { Page } from 'playwright-core';
 
 import { journey, signedInAs } from './harness.js';
@@ -51,4 +51,12 @@ journey('a member checks in to a ministry and out again, and the attendance coun
       throw new Error(`The attendance count stayed at ${await attendance(page)}, not ${before + 1}`);
     await page.waitForTimeout(200);
   }
+
+  // The member's own history here now holds that visit, checked out.
+  await page.getByRole('button', { name: 'Check In History' }).click();
+  await page
+    .getByTestId('checkin-history')
+    .getByText(/\d{2}\/\d{2}\/\d{4} .+ – \d{1,2}:\d{2} [AP]M/)
+    .first()
+    .waitFor();
 });

@@ -85,6 +85,10 @@ journey(
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     assert.equal((await (await note).json()).status, true);
     await page.getByPlaceholder('Add a note').waitFor({ state: 'detached' });
+    // Confirmed at once, with the count the reply makes.
+    await alertDialog(page, 'Success').getByText('Visit recorded. Visit Count: 1').waitFor();
+    await dismissAlert(page, 'OK');
+    await page.getByText('Visit Count: 1', { exact: true }).waitFor();
 
     // The notes show it with its photo from the server.
     await button(page, 'Notes History, Click icon to add note').click();
@@ -94,8 +98,10 @@ journey(
     await page.goBack();
     await page.getByText('Visit Count: 1', { exact: true }).waitFor();
 
-    // Edit the phone.
+    // Edit the phone, once the person's agreement to phone calls is recorded.
     await button(page, 'Edit prospect').click();
+    await page.getByText('Consent not recorded').filter({ visible: true }).waitFor({ state: 'detached' });
+    await page.getByRole('checkbox', { name: 'Contact by phone' }).filter({ visible: true }).click();
     await page.getByPlaceholder('Phone Number').filter({ visible: true }).fill('5125550199');
     await button(page, 'Save').click();
     await alertDialog(page, 'Success').getByText('Prospect Updated Successfully').waitFor();

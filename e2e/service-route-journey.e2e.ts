@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { journey, signedInAs } from './harness.js';
+import { alertDialog, dismissAlert, journey, signedInAs } from './harness.js';
 
 // Grace Community Church, where the route starts.
 const HERE = { latitude: 30.3072, longitude: -97.7281 };
@@ -54,8 +54,21 @@ journey(
     for (const stop of ['stop-0', 'stop-1']) {
       await pressAndAnswer(page, stop, 'Check in', 'users/service_routes/checkin');
       if (stop === 'stop-1') {
+        // The stop's details record the visit there and then.
         await rowButton(page, stop, 'Details').click();
         await page.getByText('Prospect Notes', { exact: true }).first().waitFor();
+        await page.getByRole('button', { name: 'Record Visit', exact: true }).click();
+        await page.getByPlaceholder('Add a note').fill('Dropped off groceries');
+        const note = page.waitForResponse(
+          (r) => r.request().method() === 'POST' && r.url().endsWith('/prospects/notes'),
+        );
+        await page.getByRole('button', { name: 'Save', exact: true }).click();
+        assert.equal((await (await note).json()).status, true);
+        await alertDialog(page, 'Success')
+          .getByText(/^Visit recorded\. Visit Count: \d+$/)
+          .waitFor();
+        await dismissAlert(page, 'OK');
+        await page.getByText('Dropped off groceries', { exact: true }).waitFor();
         await page.getByTestId('header-back').last().click();
       }
       await pressAndAnswer(page, stop, 'Check out', 'users/service_routes/checkout');

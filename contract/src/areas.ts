@@ -1,7 +1,8 @@
 // Outreach areas, their folders, and what members record in them.
 import { Type, type Static } from '@sinclair/typebox';
 
-import { Id, Latitude, Longitude, PersonName, Seconds, StringEnum, WithSession } from './fields';
+import { Door, DoorCoverage } from './doors';
+import { ClientTime, Id, Latitude, Longitude, PersonName, Seconds, StringEnum, WithSession } from './fields';
 import { Prospect } from './prospects';
 
 export const PIN_TYPES = ['do_not_knock', 'no_one_home', 'prayer'] as const;
@@ -14,6 +15,8 @@ export const AreaCategory = Type.Object({
   encoded_path: Type.String(),
   area_count: Type.Number(),
   total_status_close_count: Type.Number(),
+  /** The register's doors in the folder's areas (each door once). */
+  coverage: Type.Optional(DoorCoverage),
 });
 export type AreaCategory = Static<typeof AreaCategory>;
 
@@ -23,6 +26,8 @@ export const Pin = Type.Object({
   type: Type.String(),
   latitude: Type.Number(),
   longitude: Type.Number(),
+  /** The register's door the pin was matched to. */
+  door_id: Type.Optional(Type.String()),
 });
 export type Pin = Static<typeof Pin>;
 
@@ -61,6 +66,8 @@ export const AreaEntry = Type.Object({
   overlay_color: Type.Optional(Type.String()),
   number_of_doors: Type.Number(),
   checkin: Type.Union([CheckIn, Type.Object({}, { additionalProperties: false })]),
+  /** The register's doors in the area's reach. */
+  coverage: Type.Optional(DoorCoverage),
 });
 export type AreaEntry = Static<typeof AreaEntry>;
 
@@ -71,6 +78,8 @@ export const Area = Type.Object({
   notes: Type.Array(AreaNote),
   prospects: Type.Array(Prospect),
   checkins: Type.Array(CheckIn),
+  /** The church's register of doors in the area's reach, whichever area they were knocked from. */
+  doors: Type.Optional(Type.Array(Door)),
 });
 export type Area = Static<typeof Area>;
 
@@ -88,6 +97,7 @@ export const AreaCheckinBody = WithSession({
   area_id: Id('Area'),
   checkin_latitude: Latitude(),
   checkin_longitude: Longitude(),
+  ...ClientTime,
 });
 export type AreaCheckinBody = Static<typeof AreaCheckinBody>;
 
@@ -97,6 +107,7 @@ export const AreaCheckoutBody = WithSession({
   checkout_latitude: Latitude(),
   checkout_longitude: Longitude(),
   number_of_doors: Type.Integer({ minimum: 0, maximum: 100000, title: 'Number of doors' }),
+  ...ClientTime,
 });
 export type AreaCheckoutBody = Static<typeof AreaCheckoutBody>;
 
@@ -109,8 +120,21 @@ export const DropPinBody = WithSession({
   latitude: Latitude(),
   longitude: Longitude(),
   type: StringEnum(PIN_TYPES, 'Pin type'),
+  /** The geocoder's address of the door, when the app has one: it tells apart doors a few metres apart. */
+  address: Type.Optional(Type.String({ maxLength: 500, title: 'Address' })),
+  ...ClientTime,
 });
 export type DropPinBody = Static<typeof DropPinBody>;
+
+/** An area an administrator draws: a street line (or a point) in one of the church's folders. */
+export const AreaCreateBody = WithSession({
+  folder_id: Id('Folder'),
+  name: Type.String({ minLength: 1, maxLength: 200, title: 'Name' }),
+  encoded_path: Type.Optional(Type.String({ maxLength: 100000, title: 'Line' })),
+  latitude: Type.Optional(Latitude()),
+  longitude: Type.Optional(Longitude()),
+});
+export type AreaCreateBody = Static<typeof AreaCreateBody>;
 
 /** The multipart fields of an area note (the photo goes in the file part `photos`). */
 export interface AreaNoteFields {
@@ -120,4 +144,6 @@ export interface AreaNoteFields {
   latitude: string | number;
   longitude: string | number;
   text?: string;
+  /** When the member wrote it, as for the JSON writes' `client_time`. */
+  client_time?: string | number;
 }

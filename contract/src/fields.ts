@@ -8,6 +8,15 @@ export const Longitude = (title = 'Longitude') => Type.Number({ minimum: -180, m
 /** Unix time in whole seconds. */
 export const Seconds = Type.Number();
 
+/**
+ * When the member did it (whole seconds since the epoch), sent by every write the app may have
+ * queued while offline. The server keeps it as the time of the act unless it is in the future or
+ * too old, and keeps its own time otherwise; a write without it is timed by the server.
+ */
+export const ClientTime = {
+  client_time: Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, title: 'Client time' })),
+};
+
 /** One of a fixed list of texts, as a plain JSON-schema enum (clearer refusals than a union of constants). */
 export function StringEnum<const T extends readonly string[]>(values: T, title?: string): TUnsafe<T[number]> {
   return Type.Unsafe<T[number]>({ type: 'string', enum: [...values], ...(title ? { title } : {}) });

@@ -1,7 +1,7 @@
 // Ministries and the attendance members record by checking in.
 import { Type, type Static } from '@sinclair/typebox';
 
-import { CheckInOutFields, Id, Latitude, Longitude, SessionFields, Seconds, WithSession } from './fields';
+import { CheckInOutFields, ClientTime, Id, Latitude, Longitude, SessionFields, Seconds, WithSession } from './fields';
 
 export const MinistryFolderRecord = Type.Object({ _id: Type.String(), name: Type.String() });
 export type MinistryFolderRecord = Static<typeof MinistryFolderRecord>;
@@ -54,6 +54,7 @@ export const MinistryCheckinBody = WithSession({
   checkin_latitude: Latitude(),
   checkin_longitude: Longitude(),
   date: Day,
+  ...ClientTime,
 });
 export type MinistryCheckinBody = Static<typeof MinistryCheckinBody>;
 
@@ -66,5 +67,6 @@ export const MinistryCheckoutBody = Type.Object({
   checkout_latitude: Latitude(),
   checkout_longitude: Longitude(),
   date: Day,
+  ...ClientTime,
 });
 export type MinistryCheckoutBody = Static<typeof MinistryCheckoutBody>;

@@ -1,7 +1,17 @@
 // The people the members meet, their notes, and the church's prospect folders.
 import { Type, type Static } from '@sinclair/typebox';
 
-import { Id, Latitude, Longitude, PersonName, SessionFields, Seconds, StringEnum, WithSession } from './fields';
+import {
+  ClientTime,
+  Id,
+  Latitude,
+  Longitude,
+  PersonName,
+  SessionFields,
+  Seconds,
+  StringEnum,
+  WithSession,
+} from './fields';
 
 export const GENDERS = ['Male', 'Female', 'Other'] as const;
 export const MARITAL_STATUSES = ['Single', 'Married', 'Divorced', 'Widowed'] as const;
@@ -31,6 +41,33 @@ export const FollowUp = Type.Union([
 ]);
 export type FollowUp = Static<typeof FollowUp>;
 
+/** What the person agreed to, and when and by whom that was recorded or withdrawn. */
+export const Consent = Type.Object({
+  /** False for prospects from before consent was asked: "consent not recorded". */
+  recorded: Type.Boolean(),
+  phone: Type.Boolean(),
+  email: Type.Boolean(),
+  visit: Type.Boolean(),
+  /** To be prayed for by name. */
+  prayer: Type.Boolean(),
+  recorded_at: Type.Union([Seconds, Type.Null()]),
+  recorded_by: Type.Optional(PersonName),
+  /** Set by a withdrawal: contact details cleared, never to be contacted again. */
+  do_not_contact: Type.Boolean(),
+  withdrawn_at: Type.Union([Seconds, Type.Null()]),
+  withdrawn_by: Type.Optional(PersonName),
+});
+export type Consent = Static<typeof Consent>;
+
+/** The agreements a member records on the form. */
+export const ConsentChoice = Type.Object({
+  phone: Type.Boolean(),
+  email: Type.Boolean(),
+  visit: Type.Boolean(),
+  prayer: Type.Boolean(),
+});
+export type ConsentChoice = Static<typeof ConsentChoice>;
+
 export const Prospect = Type.Object({
   _id: Type.String(),
   first_name: Type.String(),
@@ -52,6 +89,7 @@ export const Prospect = Type.Object({
   notes: Type.Array(ProspectNote),
   total_visit_count: Type.Number(),
   last_follow_up: FollowUp,
+  consent: Consent,
 });
 export type Prospect = Static<typeof Prospect>;
 
@@ -83,6 +121,8 @@ export const ProspectCreateBody = Type.Object({
   ...Editable.properties,
   first_name: ProspectFields.first_name,
   area_id: Type.Optional(Type.String({ maxLength: 64, title: 'Area' })),
+  /** Phone and e-mail are stored only with the matching agreement. */
+  consent: Type.Optional(ConsentChoice),
   /** A first note, written by the member saving the form. */
   notes: Type.Optional(
     Type.Array(
@@ -93,10 +133,16 @@ export const ProspectCreateBody = Type.Object({
       { maxItems: 1 },
     ),
   ),
+  ...ClientTime,
 });
 export type ProspectCreateBody = Static<typeof ProspectCreateBody>;
 
-export const ProspectEditBody = Type.Object({ ...SessionFields, ...Editable.properties, prospect_id: Id('Prospect') });
+export const ProspectEditBody = Type.Object({
+  ...SessionFields,
+  ...Editable.properties,
+  prospect_id: Id('Prospect'),
+  consent: Type.Optional(ConsentChoice),
+});
 export type ProspectEditBody = Static<typeof ProspectEditBody>;
 
 const IdList = Type.Array(Id('Prospect'), { minItems: 1, maxItems: 100, title: 'Prospects' });
@@ -132,3 +178,7 @@ export type AdminPageQuery = Static<typeof AdminPageQuery>;
 
 export const AdminFolderPageQuery = Type.Object({ ...AdminPageQuery.properties, folder_id: Id('Folder') });
 export type AdminFolderPageQuery = Static<typeof AdminFolderPageQuery>;
+
+/** An administrator records that the person withdrew their consent. */
+export const ConsentWithdrawBody = WithSession({ prospect_id: Id('Prospect') });
+export type ConsentWithdrawBody = Static<typeof ConsentWithdrawBody>;

@@ -1,7 +1,7 @@
 // Service routes: planned drives through prospects' addresses, and the journeys members make of them.
 import { Type, type Static } from '@sinclair/typebox';
 
-import { CheckInOutFields, Id, Latitude, Longitude, Seconds, WithSession } from './fields';
+import { CheckInOutFields, ClientTime, Id, Latitude, Longitude, Seconds, WithSession } from './fields';
 import { Prospect } from './prospects';
 
 export const ServiceRouteFolder = Type.Object({ _id: Type.String(), name: Type.String() });
@@ -74,12 +74,14 @@ export type ServiceRouteQuery = Static<typeof ServiceRouteQuery>;
 export const JourneyStartBody = WithSession({
   service_route_id: Id('Route'),
   start_location: Location('Start location'),
+  ...ClientTime,
 });
 export type JourneyStartBody = Static<typeof JourneyStartBody>;
 
 export const JourneyEndBody = WithSession({
   route_engagement_id: Id('Journey'),
   end_location: Location('End location'),
+  ...ClientTime,
 });
 export type JourneyEndBody = Static<typeof JourneyEndBody>;
 
@@ -88,6 +90,7 @@ export const StopCheckinBody = WithSession({
   stop_id: Id('Stop'),
   checkin_latitude: Latitude(),
   checkin_longitude: Longitude(),
+  ...ClientTime,
 });
 export type StopCheckinBody = Static<typeof StopCheckinBody>;
 
@@ -96,5 +99,6 @@ export const StopCheckoutBody = WithSession({
   stop_id: Id('Stop'),
   checkout_latitude: Latitude(),
   checkout_longitude: Longitude(),
+  ...ClientTime,
 });
 export type StopCheckoutBody = Static<typeof StopCheckoutBody>;

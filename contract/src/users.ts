@@ -24,6 +24,8 @@ export const Organization = Type.Object({
   longitude: Type.Optional(Type.Number()),
   date_added: Type.Number(),
   givings: Type.Array(Type.String()),
+  /** In search results: whether the searching user is already a member, who joins again without the password. */
+  member: Type.Optional(Type.Boolean()),
 });
 export type Organization = Static<typeof Organization>;
 

@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
 import type { ApiModule, AppContext } from './context.js';
-import { openDb } from './db/index.js';
+import { keepOptimised, openDb } from './db/index.js';
 import { declareScopeAccess, guardRoutes } from './http/access.js';
 import { registerAttemptLimits } from './http/attempts.js';
 import { registerCompression } from './http/compression.js';
@@ -15,12 +15,14 @@ import { isLoopbackHost } from './http/loopback.js';
 import { buildValidator, refuseIllFormedText } from './http/validation.js';
 import { purgeOutbox } from './messages/outbox.js';
 import areas from './routes/areas/index.js';
+import doors from './routes/doors/index.js';
 import downloads from './routes/downloads/index.js';
 import events from './routes/events/index.js';
 import google from './routes/google/index.js';
 import ministries from './routes/ministries/index.js';
 import organizations from './routes/organizations/index.js';
 import prayers from './routes/prayers/index.js';
+import followUps from './routes/followUps/index.js';
 import prospects from './routes/prospects/index.js';
 import push from './push/routes.js';
 import { startReminders } from './push/reminders.js';
@@ -35,7 +37,9 @@ const apiRoutes: ApiModule[] = [
   users,
   organizations,
   areas,
+  doors,
   prospects,
+  followUps,
   ministries,
   serviceRoutes,
   prayers,
@@ -171,8 +175,10 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
   app.addHook('onReady', async () => {
     stopReminders = startReminders(ctx, app.log);
   });
+  const stopOptimising = keepOptimised(db);
   app.addHook('onClose', async () => {
     clearInterval(purge);
+    stopOptimising();
     stopReminders();
     db.close();
   });

@@ -70,6 +70,8 @@ export interface Settings {
   reminderLeadMinutes: number;
   /** How often due reminders are looked for; 0 sends none. */
   reminderIntervalSeconds: number;
+  /** Pins and contacts this close (metres) are one door of the church's register, unless their addresses differ. */
+  doorRadiusMetres: number;
   /** Password of every demo account the seed creates. */
   seedPassword: string;
   /** Joining password of the seed's protected church. */
@@ -131,6 +133,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     fcmCredentialsFile: env.VORELLA_FCM_CREDENTIALS ? path.resolve(launchDir, env.VORELLA_FCM_CREDENTIALS) : '',
     reminderLeadMinutes: num('VORELLA_REMINDER_LEAD_MINUTES', 24 * 60),
     reminderIntervalSeconds: num('VORELLA_REMINDER_SECONDS', 60),
+    doorRadiusMetres: num('VORELLA_DOOR_RADIUS_METRES', 8),
     seedPassword: env.VORELLA_SEED_PASSWORD || 'vorella-demo',
     seedJoinPassword: env.VORELLA_SEED_JOIN_PASSWORD || 'grace-join',
   };

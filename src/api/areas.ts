@@ -24,12 +24,21 @@ function useSession() {
   return { user_id, organization_id };
 }
 
+/** The server knows no such area for the member (deleted, or never theirs): a link to it leads nowhere. */
+export class AreaUnavailable extends Error {
+  constructor() {
+    super('area unavailable');
+    this.name = 'AreaUnavailable';
+  }
+}
+
 /** A read whose own code fails tells the member so; a refusal or lost connection is not such a failure. */
 function alertingOnFailure<T>(read: () => Promise<T>, message: string): () => Promise<T> {
   return async () => {
     try {
       return await read();
     } catch (error) {
+      if (error instanceof AreaUnavailable) throw error;
       showAlert('Error', message);
       throw error;
     }
@@ -74,10 +83,12 @@ export function useGetAreaById(areaId: string) {
     queryKey: areaKeys.byId(areaId),
     // The client never raises, so a retry would only repeat the failure and its alert.
     retry: false,
-    queryFn: alertingOnFailure(
-      async () => (await apiClient.get<Area>(endpoints.areaById, { ...session, area_id: areaId })).data?.data ?? null,
-      'Error Fetching Areas',
-    ),
+    queryFn: alertingOnFailure(async () => {
+      const reply = await apiClient.get<Area>(endpoints.areaById, { ...session, area_id: areaId });
+      // Said apart from a lost connection, which keeps the copy already shown.
+      if (reply.status === 404 || reply.status === 403) throw new AreaUnavailable();
+      return reply.data?.data ?? null;
+    }, 'Error Fetching Areas'),
   });
 }
 

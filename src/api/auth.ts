@@ -26,6 +26,7 @@ export const authKeys = {
   organizations: (name: string, zipCode: string) => ['organizations', name, zipCode] as const,
   user: ['user'] as const,
   churchProfile: ['church/profile'] as const,
+  lastChurch: (userId: string) => ['user', 'lastChurch', userId] as const,
 };
 
 /** A reply that starts a session names the user and carries the token that proves it. */
@@ -125,6 +126,19 @@ export function useGetUserProfile() {
     queryKey: authKeys.user,
     queryFn: async () =>
       (await apiClient.get<UserProfile>(endpoints.users, { organization_id, user_id })).data?.data ?? null,
+  });
+}
+
+/** The church the user last worked in (their profile read without naming one), or null when they have none. */
+export function useGetLastChurch() {
+  const user_id = useUserStore((st) => st.user_id);
+  return useQuery({
+    queryKey: authKeys.lastChurch(user_id),
+    enabled: !!user_id,
+    queryFn: async () => {
+      const profile = (await apiClient.get<UserProfile>(endpoints.users, { user_id })).data?.data;
+      return profile?.organization_id && profile.name ? { _id: profile.organization_id, name: profile.name } : null;
+    },
   });
 }
 

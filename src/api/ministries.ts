@@ -15,6 +15,7 @@ export const ministryKeys = {
   all: ['ministry/list/all'] as const,
   folder: (folderId: string) => ['ministry/list/folder', folderId] as const,
   detail: (ministryId: string) => ['ministry/detail', ministryId] as const,
+  checkins: (ministryId: string) => ['ministry/checkins', ministryId] as const,
 };
 
 const LOAD_FAILED = 'Error Fetching Ministry Folders';
@@ -98,6 +99,22 @@ export function useGetMinistryDetail(ministryId: string) {
           (await apiClient.get<MinistryRecord>(endpoints.ministry, { organization_id, ministry_id: ministryId })).data
             ?.data ?? null,
       ),
+  });
+}
+
+/** The member's own check-ins at the ministry, newest first; read when the history is opened. */
+export function useGetMyMinistryCheckins(ministryId: string, enabled: boolean) {
+  const organization_id = useUserStore((st) => st.organization_id);
+  return useQuery({
+    queryKey: ministryKeys.checkins(ministryId),
+    enabled,
+    queryFn: async () =>
+      (
+        await apiClient.get<MinistryEngagement[]>(endpoints.ministryCheckIn, {
+          organization_id,
+          ministry_id: ministryId,
+        })
+      ).data?.data ?? null,
   });
 }
 

@@ -151,3 +151,28 @@ export async function fetchPage(
   const data = reply.data?.data;
   return Array.isArray(data) ? data : [];
 }
+
+/** An administrator records that the person withdrew their consent; the reply is the cleared prospect. */
+export function useWithdrawConsent() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (prospectId: string) =>
+      (await apiClient.post<Prospect>(endpoints.withdrawConsent, { ...session(), prospect_id: prospectId })).data,
+    onSuccess: (envelope, prospectId) => {
+      if (isOk(envelope) && envelope.data) client.setQueryData(prospectKeys.details(prospectId), envelope.data);
+    },
+  });
+}
+
+/** Everything the church holds about one person, as the server writes it for them. */
+export async function exportProspect(prospectId: string): Promise<Envelope<unknown> | undefined> {
+  return (await apiClient.get<unknown>(endpoints.adminProspectExport, { ...session(), prospect_id: prospectId })).data;
+}
+
+/** Erases a prospect with their notes, photos and follow-ups. */
+export function useEraseProspect() {
+  return useMutation({
+    mutationFn: async (prospectId: string): Promise<Envelope | undefined> =>
+      (await apiClient.delete(endpoints.adminProspectErase, {}, { ...session(), prospect_id: prospectId })).data,
+  });
+}

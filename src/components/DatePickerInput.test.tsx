@@ -91,6 +91,17 @@ describe('DatePickerInput', () => {
     expect(screen.getByText(format(yesterday, 'dd-MM-yyyy'))).toBeTruthy();
   });
 
+  it("records nothing when an empty field's picker is saved without a day picked", async () => {
+    const field = await renderField(null);
+    await openPicker();
+    // Today's month is shown, but no day is chosen for the member.
+    expect(screen.getByTestId(dayId(daysFromToday(0)))).not.toBeDisabled();
+    fireEvent.press(screen.getByText('Save'));
+
+    expect(field.latest()).toBeNull();
+    expect(screen.getByText('Date of Birth')).toBeTruthy();
+  });
+
   it('leaves the field unchanged when the picker is closed without saving', async () => {
     const start = new Date(2001, 5, 15).getTime();
     const field = await renderField(start);

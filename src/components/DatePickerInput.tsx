@@ -28,14 +28,15 @@ function toDate(value: unknown): Date | undefined {
 /** A date-of-birth field: milliseconds since 1970-01-01 UTC (whole seconds) in the form, or empty. */
 export function DatePickerInput<T extends FieldValues>({ control, name, rules, style }: DatePickerInputProps<T>) {
   const { field } = useController({ control, name, rules });
-  // Where the picker starts, fixed when it opens; none while it is closed.
-  const [start, setStart] = useState<Date>();
+  // Whether the picker is open, and the day it starts on then: the field's date, or none at all when the field is
+  // empty (it then shows today's month with no day chosen, so "Save" without a pick records nothing).
+  const [picker, setPicker] = useState<{ start: Date | undefined }>();
   const date = toDate(field.value);
 
   return (
     <>
       <Pressable
-        onPress={() => setStart(date ?? new Date())}
+        onPress={() => setPicker({ start: date })}
         accessibilityRole="button"
         accessibilityLabel="Date of Birth"
         style={[styles.row, style]}
@@ -49,15 +50,15 @@ export function DatePickerInput<T extends FieldValues>({ control, name, rules, s
         locale="en"
         mode="single"
         dateMode="start"
-        visible={start !== undefined}
-        date={start}
+        visible={picker !== undefined}
+        date={picker?.start}
         // The picker extends the end to the end of that day, so today stays selectable.
         validRange={{ endDate: new Date() }}
         startYear={1900}
         endYear={new Date().getFullYear()}
-        onDismiss={() => setStart(undefined)}
+        onDismiss={() => setPicker(undefined)}
         onConfirm={({ date: picked }) => {
-          setStart(undefined);
+          setPicker(undefined);
           if (picked) field.onChange(Math.floor(picked.getTime() / 1000) * 1000);
         }}
       />

@@ -253,3 +253,20 @@ export type ShareContent = { title?: string; message: string; url?: string };
 
 /** "shared", "dismissed", or in a browser without a share sheet "copied" (the text went to the clipboard). */
 export type ShareOutcome = 'shared' | 'dismissed' | 'copied';
+
+// ---- Calendar (calendar.ts over expo-calendar's system form; calendar.web.ts an .ics download) ----
+
+/** One occurrence of a church event, as it goes into the member's own calendar. */
+export type CalendarEntry = {
+  title: string;
+  /** The instant it starts and ends. */
+  start: Date;
+  end: Date;
+  /** IANA name of the event's own zone. */
+  timeZone: string;
+  location?: string;
+  notes?: string;
+};
+
+/** "added"; "canceled" when the member closed the form; "downloaded" in a browser (the .ics file was saved). */
+export type CalendarOutcome = 'added' | 'canceled' | 'downloaded';

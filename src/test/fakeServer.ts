@@ -24,7 +24,11 @@ export function fakeServer(handlers: Record<string, Answer | Handler>) {
     const handler = handlers[key];
     const result = typeof handler === 'function' ? await handler(body) : handler;
     if (result instanceof Error) throw result;
-    return { ok: result?.status === true, status: result ? 200 : undefined, data: result };
+    return {
+      ok: result?.status === true,
+      status: result ? (httpStatuses.get(result) ?? 200) : undefined,
+      data: result,
+    };
   };
   jest.spyOn(apiClient, 'get').mockImplementation((path, fields) => answer('get', path, fields));
   jest.spyOn(apiClient, 'post').mockImplementation((path, body) => answer('post', path, body));
@@ -42,6 +46,16 @@ export function fakeServer(handlers: Record<string, Answer | Handler>) {
 
 export const ok = (data?: unknown, message = 'ok'): Envelope<unknown> => ({ status: true, message, data });
 export const refused = (message: string): Envelope<unknown> => ({ status: false, message });
+
+// Kept beside the envelope rather than in it, so what a screen reads of the body stays the server's.
+const httpStatuses = new WeakMap<object, number>();
+
+/** A refusal with its HTTP status (404, 403, ...), for screens that tell them apart. */
+export function refusedWith(httpStatus: number, message: string): Envelope<unknown> {
+  const envelope = refused(message);
+  httpStatuses.set(envelope, httpStatus);
+  return envelope;
+}
 
 /** A reply held back until the test lets it go, to see the screen while a request is under way. */
 export function held() {

@@ -17,7 +17,17 @@ export function openDb(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  // The planner's statistics, gathered where they are missing or stale (bounded work): the lists'
+  // plans stay right as the tables grow. Kept up while the server runs (`keepOptimised`).
+  db.pragma('optimize = 0x10002');
   return db;
+}
+
+/** Refreshes the planner's statistics once a day; gives the function that stops it. */
+export function keepOptimised(db: Db, everyMs = 24 * 60 * 60 * 1000): () => void {
+  const timer = setInterval(() => db.pragma('optimize'), everyMs) as unknown as NodeJS.Timeout;
+  timer.unref();
+  return () => clearInterval(timer);
 }
 
 /** Applies, in order and each in its own transaction, the migrations this database has not seen. */
@@ -30,6 +40,7 @@ export function migrate(db: Db): void {
     if (done.has(m.version)) continue;
     db.transaction(() => {
       db.exec(m.sql);
+      m.run?.(db);
       db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)').run(m.version, m.name);
     })();
   }

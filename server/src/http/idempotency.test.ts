@@ -1,11 +1,15 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { PassThrough } from 'node:stream';
 
 import { areasRepository } from '../routes/areas/repository.js';
 import { postForm } from '../routes/areas/testing.js';
 import { makePhoto } from '../seed/areas.js';
 import { buildTestApp, makeMember, makeOrganization, type TestApp, type TestMember } from '../test/helper.js';
-import { ABANDONED_MS, idempotencyClock, KEEP_MS } from './idempotency.js';
+import { idempotencyClock, KEEP_MS, REPLY_KEEP_MAX_BYTES } from './idempotency.js';
 
 describe('a write sent again under the same Idempotency-Key', () => {
   let t: TestApp;
@@ -75,16 +79,45 @@ describe('a write sent again under the same Idempotency-Key', () => {
     assert.equal(pinCount(), before + 1);
   });
 
-  it('refuses a key used for another request, and a key that is not one', async () => {
+  it('refuses a key used for another request or another body, and a key that is not one', async () => {
     await pin(ben, 'key-other-0004');
+    const before = pinCount();
     const checkin = await t.app.inject({
       method: 'POST',
       url: '/api/v1/areas/checkins',
       payload: { ...ben.ids, area_id: areaId, checkin_latitude: 1, checkin_longitude: 2 },
       headers: { ...ben.headers, 'idempotency-key': 'key-other-0004' },
     });
-    assert.equal(checkin.statusCode, 422);
+    const otherBody = await pin(ben, 'key-other-0004', 'prayer');
+    assert.deepEqual([checkin.statusCode, otherBody.statusCode], [422, 422]);
+    assert.equal(pinCount(), before, 'the new write is not dropped silently, nor done');
     assert.equal((await pin(ben, 'bad key!')).statusCode, 400);
+  });
+
+  it('keeps a long reply as its digest and the id of the record it made', async () => {
+    const send = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/v1/prospects',
+        payload: { ...ben.ids, first_name: 'Ann', area_id: areaId, notes: [{ text: 'n'.repeat(2000) }] },
+        headers: { ...ben.headers, 'idempotency-key': 'key-long-0013' },
+      });
+    const first = await send();
+    assert.ok(first.body.length > REPLY_KEEP_MAX_BYTES, 'the fixture makes a long reply');
+    const again = await send();
+    assert.deepEqual(again.json(), {
+      status: true,
+      message: 'Prospect Added Successfully',
+      data: { _id: first.json().data._id },
+    });
+    const kept = t.ctx.db
+      .prepare("SELECT length(body) AS size, digest FROM idempotent_replies WHERE key = 'key-long-0013'")
+      .get() as { size: number; digest: string };
+    assert.ok(kept.size < 200 && kept.digest.length > 0, JSON.stringify(kept));
+    const count = t.ctx.db.prepare("SELECT COUNT(*) AS n FROM prospects WHERE first_name = 'Ann'").get() as {
+      n: number;
+    };
+    assert.equal(count.n, 1);
   });
 
   it('covers a note with its photo sent as a form', async () => {
@@ -103,29 +136,104 @@ describe('a write sent again under the same Idempotency-Key', () => {
     const again = await postForm(t.app, '/api/v1/areas/notes', fields, [photo], headers);
     assert.equal(first.json().status, true, first.body);
     assert.deepEqual(again.json(), first.json());
+    const otherText = await postForm(
+      t.app,
+      '/api/v1/areas/notes',
+      { ...fields, text: 'Porch light off' },
+      [photo],
+      headers,
+    );
+    assert.equal(otherText.statusCode, 422);
     assert.equal(count(), before + 1);
   });
 
-  it('frees a claim left without a reply by a request that died with the server, but not one in hand', async () => {
-    const real = idempotencyClock.now;
-    const claim = (key: string, at: number) =>
-      t.ctx.db
-        .prepare('INSERT INTO idempotent_replies (user_id, key, fingerprint, created_at) VALUES (?, ?, ?, ?)')
-        .run(ben.userId, key, 'POST /api/v1/areas/pins', at);
+  it('answers 409 with Retry-After while the first request is still being handled', async () => {
+    // A note whose form is still arriving holds its key.
+    const body = new PassThrough();
+    const boundary = 'vorella-test-boundary';
+    const first = t.app.inject({
+      method: 'POST',
+      url: '/api/v1/areas/notes',
+      payload: body,
+      headers: {
+        ...ben.headers,
+        'idempotency-key': 'key-handling-0007',
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+      },
+    });
+    const part = (name: string, value: string) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    // The form is read by the handler, after the key is taken: once its first part is read, the key is held.
+    body.write(part('area_id', areaId));
+    while (body.readableLength > 0) await new Promise((resolve) => setImmediate(resolve));
+    const inFlight = await pin(ben, 'key-handling-0007');
+    assert.equal(inFlight.statusCode, 409);
+    assert.ok(Number(inFlight.headers['retry-after']) > 0, 'still being handled: ask again later');
+    const fields = { ...ben.ids, text: 'Dog in the yard', latitude: '30.3', longitude: '-97.7' };
+    body.end(
+      Object.entries(fields)
+        .map(([k, v]) => part(k, v))
+        .join('') + `--${boundary}--\r\n`,
+    );
+    assert.equal((await first).json().status, true);
+  });
+
+  it('treats a claim without a reply, left by a server that died mid-write, as free at once', async () => {
+    t.ctx.db
+      .prepare('INSERT INTO idempotent_replies (user_id, key, fingerprint, created_at) VALUES (?, ?, ?, ?)')
+      .run(ben.userId, 'key-crashed-0008', 'POST /api/v1/areas/pins', Date.now() - 1_000);
+    const before = pinCount();
+    const retried = await pin(ben, 'key-crashed-0008');
+    assert.equal(retried.statusCode, 200, retried.body);
+    assert.deepEqual(await pin(ben, 'key-crashed-0008').then((r) => r.json()), retried.json());
+    assert.equal(pinCount(), before + 1);
+  });
+
+  it('makes the write and its kept reply one: a reply that cannot be kept undoes the write', async () => {
+    const before = pinCount();
+    // The disk fills just as the reply is stored, after the pin is written.
+    t.ctx.db.exec(`CREATE TEMP TRIGGER reply_not_kept BEFORE INSERT ON idempotent_replies
+      WHEN NEW.status_code IS NOT NULL BEGIN SELECT RAISE(ABORT, 'disk full'); END;
+      CREATE TEMP TRIGGER reply_not_updated BEFORE UPDATE ON idempotent_replies
+      WHEN NEW.status_code IS NOT NULL BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     try {
-      const start = Date.now();
-      idempotencyClock.now = () => start;
-      claim('key-handling-0007', start - 1_000);
-      claim('key-crashed-0008', start - ABANDONED_MS - 1_000);
-      assert.equal((await pin(ben, 'key-handling-0007')).statusCode, 409);
-      const before = pinCount();
-      const retried = await pin(ben, 'key-crashed-0008');
-      assert.equal(retried.statusCode, 200, retried.body);
-      assert.deepEqual(await pin(ben, 'key-crashed-0008').then((r) => r.json()), retried.json());
-      assert.equal(pinCount(), before + 1);
+      const lost = await pin(ben, 'key-crash-window-0012');
+      assert.equal(lost.statusCode, 500);
+      assert.equal(pinCount(), before, 'no pin without its kept reply');
     } finally {
-      idempotencyClock.now = real;
+      t.ctx.db.exec('DROP TRIGGER reply_not_kept; DROP TRIGGER reply_not_updated');
     }
+    const sent = await pin(ben, 'key-crash-window-0012');
+    const again = await pin(ben, 'key-crash-window-0012');
+    assert.equal(sent.statusCode, 200, sent.body);
+    assert.equal(again.body, sent.body);
+    assert.equal(pinCount(), before + 1);
+  });
+
+  it('gives a final refusal no Retry-After, so that a queue does not wait behind it', async () => {
+    const send = (method: 'POST' | 'PUT', url: string, payload: Record<string, unknown>, key: string) =>
+      t.app.inject({
+        method,
+        url,
+        payload: { ...ben.ids, area_id: areaId, ...payload },
+        headers: { ...ben.headers, 'idempotency-key': key },
+      });
+    const checkin = await send(
+      'POST',
+      '/api/v1/areas/checkins',
+      { checkin_latitude: 1, checkin_longitude: 2 },
+      'key-final-0009',
+    );
+    const checkout = {
+      checkin_id: checkin.json().data._id,
+      checkout_latitude: 1,
+      checkout_longitude: 2,
+      number_of_doors: 1,
+    };
+    assert.equal((await send('PUT', '/api/v1/areas/checkins', checkout, 'key-final-0010')).statusCode, 200);
+    const again = await send('PUT', '/api/v1/areas/checkins', checkout, 'key-final-0011');
+    assert.deepEqual([again.statusCode, again.json().message], [409, 'You have already checked out']);
+    assert.equal(again.headers['retry-after'], undefined);
   });
 
   it('forgets a kept reply once it expires', async () => {
@@ -142,6 +250,26 @@ describe('a write sent again under the same Idempotency-Key', () => {
       assert.equal(pinCount(), before + 2);
     } finally {
       idempotencyClock.now = real;
+    }
+  });
+});
+
+describe('expired keys', () => {
+  it('are purged when the server starts, and kept ones stay', async () => {
+    const databaseFile = path.join(mkdtempSync(path.join(os.tmpdir(), 'vorella-keys-')), 'keys.sqlite');
+    const first = await buildTestApp({ databaseFile });
+    const insert = first.ctx.db.prepare(
+      "INSERT INTO idempotent_replies (user_id, key, fingerprint, status_code, body, created_at) VALUES ('u', ?, 'POST /x#h', 200, '{}', ?)",
+    );
+    insert.run('key-expired-0001', Date.now() - KEEP_MS - 60_000);
+    insert.run('key-kept-0002', Date.now() - 60_000);
+    await first.close();
+    const second = await buildTestApp({ databaseFile });
+    try {
+      const keys = second.ctx.db.prepare('SELECT key FROM idempotent_replies ORDER BY key').all();
+      assert.deepEqual(keys, [{ key: 'key-kept-0002' }]);
+    } finally {
+      await second.close();
     }
   });
 });

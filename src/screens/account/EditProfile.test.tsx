@@ -57,6 +57,19 @@ describe('EditProfile', () => {
     expect(stack()).toEqual(['TabNavigator', 'Account']);
   });
 
+  it('sends no date of birth when the member opened the picker but picked no day', async () => {
+    const { server } = await openForm(
+      { [`PUT ${endpoints.users}`]: ok(PROFILE) },
+      { ...PROFILE, date_of_birth: undefined },
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    await settle();
+    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    await save();
+    expect(server.sent('put', endpoints.users)).toHaveLength(1);
+    expect(server.sent('put', endpoints.users)[0]).not.toHaveProperty('date_of_birth');
+  });
+
   it('starts in the United States without a calling code and sends "1"', async () => {
     const { server } = await openForm(
       { [`PUT ${endpoints.users}`]: ok(PROFILE) },

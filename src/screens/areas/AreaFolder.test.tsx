@@ -41,6 +41,17 @@ describe('AreaFolder', () => {
     expect(currentRoute()).toMatchObject({ name: 'AreaList', params: { areaId } });
   });
 
+  it.each([
+    ['no folders at all', [], '', true],
+    ['folders the search leaves out', FOLDERS, 'zzz', false],
+  ])('with %s says whether areas are still to be assigned', async (_, folders, search, told) => {
+    fakeServer({ [endpoints.getAreaCategories]: ok(folders) });
+    await renderScreen('AreaFolder', AreaFolder);
+    fireEvent.changeText(screen.getByLabelText('Search'), search);
+    expect(screen.queryByText("No areas assigned to you yet. Your church's admin assigns them.") !== null).toBe(told);
+    expect(screen.getByRole('button', { name: 'All Areas' })).toBeOnTheScreen();
+  });
+
   it('shows a folder added on the server after a pull, also while a search is typed', async () => {
     let folders = FOLDERS;
     const server = fakeServer({ [endpoints.getAreaCategories]: () => ok(folders) });

@@ -10,6 +10,7 @@ import { SearchBar } from '@/components/SearchBar';
 import { useAppTheme, WIDTH } from '@/theme';
 import { OfflineNotice } from '@/components/OfflineNotice';
 
+import { NoAreasNotice } from './NoAreasNotice';
 import { containsText } from './search';
 
 const ALL_AREAS = { _id: 'all', name: 'All Areas' };
@@ -35,6 +36,7 @@ export function AreaFolder({ navigation }: MainScreenProps<'AreaFolder'>) {
         keyExtractor={(folder) => folder._id}
         ListHeaderComponent={<ItemCard item={ALL_AREAS} onPress={openFolder} />}
         renderItem={({ item }) => <ItemCard item={item} onPress={openFolder} />}
+        ListEmptyComponent={folders.isSuccess && folders.data?.length === 0 ? <NoAreasNotice /> : null}
         refreshControl={
           <RefreshControl
             refreshing={folders.isRefetching}

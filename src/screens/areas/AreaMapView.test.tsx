@@ -5,7 +5,7 @@ import { endpoints } from '@/api/endpoints';
 import { useWriteQueue } from '@/api/writeQueue';
 import { mockAlerts, pressAlertButton } from '@/platform/__mocks__/alert';
 import { MOCK_IMAGE, setNextPickedImages } from '@/platform/__mocks__/imagePicker';
-import { setMockPosition, TIMEOUT } from '@/platform/__mocks__/location';
+import { MOCK_POSITION, PERMISSION_DENIED, setMockPosition, TIMEOUT } from '@/platform/__mocks__/location';
 import { mockMapHandle, pressMap, shownMapProps } from '@/platform/__mocks__/maps';
 import { reverseGeocode } from '@/platform/geocoder';
 import { openURL } from '@/platform/linking';
@@ -14,7 +14,7 @@ import { share } from '@/platform/share';
 import { AreaMapView } from './AreaMapView';
 import { customMapStyle } from './customMapStyle';
 import { calculateRegion } from './geometry';
-import { type Answer, fakeServer, ok, refused, renderScreen, settle } from './testing';
+import { type Answer, fakeServer, ok, refused, refusedWith, renderScreen, settle } from './testing';
 
 // The photo source sheet answers as the member who picks from the gallery.
 jest.mock('@expo/react-native-action-sheet', () => ({
@@ -146,10 +146,22 @@ describe('AreaMapView', () => {
     },
   );
 
-  it('opens nothing on a map tap before check-in; checks in with the position and then takes taps', async () => {
+  it('opened by a link to an area the server no longer has, says so and leads back to the Outreach tab', async () => {
+    const { currentRoute } = await openArea({ [`GET ${endpoints.areaById}`]: refusedWith(404, 'Not found') });
+    expect(screen.getByText('This area is no longer available')).toBeOnTheScreen();
+    expect(screen.queryByTestId('map-view')).toBeNull();
+    expect(mockAlerts).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Back to Outreach' }));
+    await settle();
+    expect(currentRoute()?.name).toBe('TabNavigator');
+  });
+
+  it('says how to start on a map tap before check-in; checks in with the position and then takes taps', async () => {
     const { wire } = await openArea();
     pressMap(TAP.latitude, TAP.longitude);
     expect(screen.queryByText('What do you want to add at this location?')).toBeNull();
+    expect(screen.getByTestId('map-message')).toHaveTextContent('Check in to record doors');
+    expect(screen.queryByTestId('checked-in-bar')).toBeNull();
 
     await checkIn();
     expect(wire.sentTo(endpoints.checkin, 'post')).toEqual([
@@ -157,6 +169,18 @@ describe('AreaMapView', () => {
     ]);
     pressMap(TAP.latitude, TAP.longitude);
     expect(screen.getByText('What do you want to add at this location?')).toBeOnTheScreen();
+  });
+
+  it('shows the open visit over the map: since when and the doors recorded on it, and the folded button says so', async () => {
+    await openArea();
+    expect(screen.queryByText('Checked in', { includeHiddenElements: true })).toBeNull();
+    await checkIn();
+    expect(screen.getByTestId('checked-in-bar')).toHaveTextContent(/Checked injust now · 0 doors this visit$/);
+    expect(screen.getByLabelText('Area actions, checked in')).toBeTruthy();
+    await tapAndChoose('No One Home');
+    act(() => pressAlertButton('OK'));
+    await tapAndChoose('Do Not Knock', { latitude: 40.2, longitude: -121.3 });
+    expect(screen.getByTestId('checked-in-bar')).toHaveTextContent(/2 doors this visit$/);
   });
 
   it('sends one check-in however often "Check In" is pressed while it runs', async () => {
@@ -172,21 +196,36 @@ describe('AreaMapView', () => {
     expect(screen.getByLabelText('Check Out', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  it.each([
-    [
-      'no position',
-      () => setMockPosition({ code: TIMEOUT, message: 'timeout' }),
-      {},
-      'Error Fetching Current location',
-    ],
-    ['a failing check-in', () => undefined, { [`POST ${endpoints.checkin}`]: new Error('boom') }, 'Error Checking In'],
-  ])('with %s stays checked out and says so', async (_, arrange, overrides, message) => {
-    arrange();
-    await openArea(overrides);
+  it('with a failing check-in stays checked out and says so', async () => {
+    await openArea({ [`POST ${endpoints.checkin}`]: new Error('boom') });
     await action('Check In');
-    expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Error', message })]);
+    expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Error', message: 'Error Checking In' })]);
     expect(screen.getByLabelText('Check In', { includeHiddenElements: true })).toBeTruthy();
   });
+
+  it.each([
+    [PERMISSION_DENIED, 'Location is turned off for Vorella', true],
+    [TIMEOUT, 'Your position could not be found', false],
+  ])(
+    'without a position (error %p) explains why it is needed, and "Try again" checks in once it can',
+    async (code, heading, settings) => {
+      setMockPosition({ code, message: 'no fix' });
+      const { wire } = await openArea();
+      await action('Check In');
+      expect(screen.getByText(heading)).toBeOnTheScreen();
+      expect(screen.getByText(/uses your location to check you in/)).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Open settings' }) !== null).toBe(settings);
+      expect(mockAlerts).toEqual([]);
+      expect(wire.sentTo(endpoints.checkin, 'post')).toEqual([]);
+
+      setMockPosition(MOCK_POSITION);
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await settle();
+      expect(screen.queryByTestId('location-needed')).toBeNull();
+      expect(wire.sentTo(endpoints.checkin, 'post')).toHaveLength(1);
+      expect(screen.getByTestId('checked-in-bar')).toBeOnTheScreen();
+    },
+  );
 
   it.each([
     ['Do Not Knock', 'do_not_knock'],
@@ -287,24 +326,32 @@ describe('AreaMapView', () => {
       expect(currentRoute()?.name).not.toBe('AreaMapView');
     });
 
-    it.each([
-      [
-        'no position',
-        () => setMockPosition({ code: TIMEOUT, message: 'timeout' }),
-        {},
-        'Error Fetching Current location',
-      ],
-      ['a refusal', () => undefined, { [`PUT ${endpoints.checkin}`]: refused('no') }, 'Error Checking Out'],
-    ])('with %s stays checked in with the popup open, and says so', async (_, arrange, overrides, message) => {
-      await openArea(overrides);
+    it('refused stays checked in with the popup open, and says so', async () => {
+      await openArea({ [`PUT ${endpoints.checkin}`]: refused('no') });
       await checkIn();
-      arrange();
       await action('Check Out');
       fireEvent.changeText(screen.getByPlaceholderText('Number of doors'), '5');
       fireEvent.press(screen.getByRole('button', { name: 'Check Out' }));
       await settle();
-      expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Error', message })]);
+      expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Error', message: 'Error Checking Out' })]);
       expect(screen.getByText('How many doors did you knock?')).toBeOnTheScreen();
+    });
+
+    it('without a position stays checked in, explains, and "Try again" checks out the same doors', async () => {
+      const { wire } = await openArea();
+      await checkIn();
+      setMockPosition({ code: TIMEOUT, message: 'timeout' });
+      await action('Check Out');
+      fireEvent.changeText(screen.getByPlaceholderText('Number of doors'), '5');
+      fireEvent.press(screen.getByRole('button', { name: 'Check Out' }));
+      await settle();
+      expect(screen.getByText('Your position could not be found')).toBeOnTheScreen();
+      expect(screen.getByTestId('checked-in-bar')).toBeOnTheScreen();
+      setMockPosition(MOCK_POSITION);
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await settle();
+      expect(wire.sentTo(endpoints.checkin, 'put')).toEqual([expect.objectContaining({ number_of_doors: 5 })]);
+      expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Success', message: 'Checked Out Successfully' })]);
     });
   });
 

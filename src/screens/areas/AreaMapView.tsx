@@ -7,7 +7,7 @@ import { onlineManager } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { areaKeys, useGetAreaById } from '@/api/areas';
+import { areaKeys, AreaUnavailable, useGetAreaById } from '@/api/areas';
 import { endpoints } from '@/api/endpoints';
 import type { Envelope } from '@/api/envelope';
 import type { UploadPart } from '@/api/uploads';
@@ -25,14 +25,20 @@ import { API_URL, WEB_HOST } from '@/settings';
 import { DarkTheme, DEFAULT_MAP_MODE, globalStyles, useAppTheme, useRefetchOnFocus } from '@/theme';
 
 import { AreaMapViewFab } from './AreaMapViewFab';
+import { AreaUnavailableView } from './AreaUnavailableView';
 import { animateToRegion, AreaMapViewMap } from './AreaMapViewMap';
+import { CheckedInBar } from './CheckedInBar';
+import { LocationNeeded, type LocationProblem, locationProblemOf } from './LocationNeeded';
 import { getCoordinatesFromPoline } from './geometry';
 import { checkAndRequestPermission, openGoogleMapsNavigation, STANDARD_POSITION_OPTIONS } from './mapHelpers';
+import { MapMessage, type MapMessageContent } from './MapMessage';
 import { getMarkers, waitingMarker } from './markers';
 import { type AreaPopUp, PopUpsComponent } from './PopUpsComponent';
 
 const LEAVE_MESSAGE = 'Checkout before leaving the screen';
 const WAITING_MESSAGE = 'Checked out. It will be sent when the connection returns.';
+const CHECK_IN_FIRST = 'Check in to record doors';
+const MESSAGE_MS = 3000;
 
 function debugLog(...args: unknown[]): void {
   if (__DEV__) console.debug(...args);
@@ -60,11 +66,22 @@ function GuardedBackArrow({ onPress }: { onPress: () => void }) {
 
 export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'>) {
   const { areaId } = route.params;
-  const { data: area, refetch, dataUpdatedAt } = useGetAreaById(areaId);
+  const { data: area, refetch, dataUpdatedAt, error } = useGetAreaById(areaId);
   const mapRef = useRef<MapViewHandle | null>(null);
 
   const [isCheckedIn, setIsCheckedIn] = useState(false);
   const [checkInId, setCheckInId] = useState<string | undefined>(undefined);
+  // This visit as the bar shows it: since when, and the doors recorded on this screen.
+  const [checkedInAt, setCheckedInAt] = useState(0);
+  const [visitDoors, setVisitDoors] = useState(0);
+  const [message, setMessage] = useState<MapMessageContent | null>(null);
+  // No position for a step that needs one: why, and the step to run again once it can be had.
+  const [locationNeeded, setLocationNeeded] = useState<{ problem: LocationProblem; retry: () => void } | null>(null);
+  const say = useCallback(
+    (text: string, action?: MapMessageContent['action'], duration = MESSAGE_MS) =>
+      setMessage({ text, action, duration, key: Date.now() }),
+    [],
+  );
   const [currentPopUp, setCurrentPopUp] = useState<AreaPopUp | null>(null);
   const [tappedLocation, setTappedLocation] = useState<LatLng | null>(null);
   const [address, setAddress] = useState('');
@@ -142,9 +159,18 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
     [navigation],
   );
 
-  const positionFailed = (error: { code: number; message: string }) => {
+  const positionFailed = (error: { code: number; message: string }, retry: () => void) => {
     debugLog('position error:', error.code, error.message);
-    if (live.current) showAlert('Error', 'Error Fetching Current location');
+    if (live.current) setLocationNeeded({ problem: locationProblemOf(error), retry });
+  };
+
+  const startVisit = (id: string | undefined) => {
+    checkedInRef.current = true;
+    setIsCheckedIn(true);
+    setCheckInId(id);
+    setCheckedInAt(Date.now());
+    setVisitDoors(0);
+    setMessage(null);
   };
 
   const onCheckIn = () => {
@@ -171,23 +197,19 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
             if (!live.current) return;
             // Without a reply yet, the check-out refers to this check-in through the queue.
             if (outcome.state === 'waiting') {
-              checkedInRef.current = true;
-              setIsCheckedIn(true);
-              setCheckInId(localRef(outcome.id));
+              startVisit(localRef(outcome.id));
               return;
             }
             const reply = outcome.envelope as Envelope<CheckIn>;
             if (reply.status !== true) return;
-            checkedInRef.current = true;
-            setIsCheckedIn(true);
-            setCheckInId(reply.data?._id);
+            startVisit(reply.data?._id);
           })
           .catch(() => showAlert('Error', 'Error Checking In'))
           .finally(endBusy);
       },
       (error) => {
-        positionFailed(error);
         endBusy();
+        positionFailed(error, onCheckIn);
       },
       STANDARD_POSITION_OPTIONS,
     );
@@ -233,8 +255,8 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
           .finally(endBusy);
       },
       (error) => {
-        positionFailed(error);
         endBusy();
+        positionFailed(error, () => onCheckout(doors));
       },
       STANDARD_POSITION_OPTIONS,
     );
@@ -245,11 +267,15 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
     else onCheckIn();
   };
 
-  const onMapPressHandler = useCallback((point: LatLng) => {
-    if (!checkedInRef.current) return;
-    setTappedLocation(point);
-    setCurrentPopUp('addProspect');
-  }, []);
+  const onMapPressHandler = useCallback(
+    (point: LatLng) => {
+      // Silence would leave the member wondering why the map ignores them.
+      if (!checkedInRef.current) return say(CHECK_IN_FIRST);
+      setTappedLocation(point);
+      setCurrentPopUp('addProspect');
+    },
+    [say],
+  );
 
   const onDropPin = (point: LatLng, type: 'do_not_knock' | 'no_one_home') => {
     if (!startBusy('pin')) return;
@@ -265,7 +291,10 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
       .then((outcome) => {
         // Waiting, the pin is drawn from the queue with its waiting look.
         if (outcome.state === 'waiting') {
-          if (live.current) setCurrentPopUp(null);
+          if (live.current) {
+            setCurrentPopUp(null);
+            setVisitDoors((doors) => doors + 1);
+          }
           return;
         }
         if (outcome.envelope.status !== true) {
@@ -273,7 +302,10 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
           return;
         }
         void refetch();
-        if (live.current) setCurrentPopUp(null);
+        if (live.current) {
+          setCurrentPopUp(null);
+          setVisitDoors((doors) => doors + 1);
+        }
         showAlert('Success', 'Dropped Pin Successfully');
       })
       .catch(() => showAlert('Error', 'Error Dropping Pin'))
@@ -368,39 +400,48 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
 
   const satellite = mapType === 'satellite';
 
+  if (error instanceof AreaUnavailable && !isCheckedIn) {
+    return <AreaUnavailableView onBack={() => navigation.popTo('TabNavigator', { screen: 'Outreach' })} />;
+  }
+
   return (
     <View style={styles.page}>
-      <AreaMapViewMap
-        latLong={latLong}
-        coordinates={coordinates}
-        polylineColor={areaColor}
-        overlayColor={areaColor}
-        areaName={area?.name ?? ''}
-        markers={markers}
-        mapType={mapType}
-        mapRef={mapRef}
-        onMapPressHandler={onMapPressHandler}
-      />
-      <View style={styles.offline} pointerEvents="none">
-        <OfflineNotice updatedAt={dataUpdatedAt} />
+      {/* In the flow, not over the map: the map's own controls stay clear of it. */}
+      {isCheckedIn ? <CheckedInBar since={checkedInAt} doors={visitDoors} /> : null}
+      <View style={styles.page}>
+        <AreaMapViewMap
+          latLong={latLong}
+          coordinates={coordinates}
+          polylineColor={areaColor}
+          overlayColor={areaColor}
+          areaName={area?.name ?? ''}
+          markers={markers}
+          mapType={mapType}
+          mapRef={mapRef}
+          onMapPressHandler={onMapPressHandler}
+        />
+        <View style={styles.offline} pointerEvents="none">
+          <OfflineNotice updatedAt={dataUpdatedAt} />
+        </View>
+        <AreaMapViewFab
+          isCheckedIn={isCheckedIn}
+          mapType={mapType}
+          setMapType={setMapType}
+          onShareUrlPressHandler={onShareUrlPressHandler}
+          onHistoryAndNotesPressHandler={onHistoryAndNotesPressHandler}
+          onNavigationPress={onNavigationPress}
+          onCheckInOutPress={onCheckInOutPress}
+        />
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel={satellite ? 'Switch to normal view' : 'Switch to satellite view'}
+          onPress={() => setMapType(satellite ? 'standard' : 'satellite')}
+          style={globalStyles.mapSwichBtn}
+        >
+          <MaterialCommunityIcons name={satellite ? 'satellite-variant' : 'earth'} size={26} color="white" />
+        </TouchableOpacity>
+        <MapMessage key={message?.key} message={message} onHide={() => setMessage(null)} />
       </View>
-      <AreaMapViewFab
-        isCheckedIn={isCheckedIn}
-        mapType={mapType}
-        setMapType={setMapType}
-        onShareUrlPressHandler={onShareUrlPressHandler}
-        onHistoryAndNotesPressHandler={onHistoryAndNotesPressHandler}
-        onNavigationPress={onNavigationPress}
-        onCheckInOutPress={onCheckInOutPress}
-      />
-      <TouchableOpacity
-        accessibilityRole="button"
-        accessibilityLabel={satellite ? 'Switch to normal view' : 'Switch to satellite view'}
-        onPress={() => setMapType(satellite ? 'standard' : 'satellite')}
-        style={globalStyles.mapSwichBtn}
-      >
-        <MaterialCommunityIcons name={satellite ? 'satellite-variant' : 'earth'} size={26} color="white" />
-      </TouchableOpacity>
       <PopUpsComponent
         currentPopUp={currentPopUp}
         onPress={onPopUpPress}
@@ -421,6 +462,16 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
             }
           />
         </View>
+      ) : null}
+      {locationNeeded ? (
+        <LocationNeeded
+          problem={locationNeeded.problem}
+          onClose={() => setLocationNeeded(null)}
+          onTryAgain={() => {
+            setLocationNeeded(null);
+            locationNeeded.retry();
+          }}
+        />
       ) : null}
       {composerShown ? (
         <ImageNote busy={savingNote} onSave={onSaveNote} onCancel={() => setComposerShown(false)} />

@@ -62,9 +62,11 @@ export const AreaMapViewFab = memo(function AreaMapViewFab({
       open={open}
       visible
       icon={open ? 'close' : 'check'}
-      accessibilityLabel={open ? 'Close area actions' : 'Area actions'}
-      color={colors.primary}
-      fabStyle={{ backgroundColor: colors.background }}
+      // Folded while checked in, the button says so in words and in its filled look.
+      label={isCheckedIn && !open ? 'Checked in' : undefined}
+      accessibilityLabel={open ? 'Close area actions' : isCheckedIn ? 'Area actions, checked in' : 'Area actions'}
+      color={isCheckedIn && !open ? 'white' : colors.primary}
+      fabStyle={{ backgroundColor: isCheckedIn && !open ? DarkTheme.colors.background : colors.background }}
       backdropColor="rgba(0, 0, 0, 0.5)"
       actions={actions}
       onStateChange={() => setOpen((was) => !was)}

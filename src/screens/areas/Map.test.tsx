@@ -9,7 +9,7 @@ import { MOCK_POSITION } from '@/platform/__mocks__/location';
 import { mockMapHandle, shownMapProps } from '@/platform/__mocks__/maps';
 import { mockPermissionState } from '@/platform/__mocks__/permissions';
 import { openSettings } from '@/platform/linking';
-import { promptToEnableLocation } from '@/platform/permissions';
+import { promptToEnableLocation, requestLocationPermissions } from '@/platform/permissions';
 import { getTimeFromUnix } from '@/theme';
 
 import { OutReaches } from './OutReaches';
@@ -62,6 +62,14 @@ const label = (id: string) => screen.getByTestId(`folder-label-${id}`);
 
 describe('the overview map', () => {
   onPlatform('android');
+
+  it('tells a member without areas that the admin assigns them, and nothing of the kind once there are folders', async () => {
+    await openOutreach({ [endpoints.getAreaCategories]: ok([]) });
+    expect(screen.getByText("No areas assigned to you yet. Your church's admin assigns them.")).toBeOnTheScreen();
+    screen.unmount();
+    await openOutreach();
+    expect(screen.queryByTestId('no-areas')).toBeNull();
+  });
 
   it('outlines each folder in green while an area is open and in red once all are closed, labelled at its first point', async () => {
     await openOutreach();
@@ -185,6 +193,25 @@ describe('the location permission popup', () => {
       mockPermissionState.afterRequest = 'denied';
       await openOutreach();
       expect(popup()).toBeNull();
+    });
+
+    it('asks once however often the folders reload, explains a "no", and "Try again" asks again', async () => {
+      mockPermissionState.statuses = { 'android.fineLocation': 'denied', 'android.coarseLocation': 'denied' };
+      mockPermissionState.afterRequest = 'denied';
+      let folders = FOLDERS;
+      const { queryClient } = await openOutreach({ [endpoints.getAreaCategories]: () => ok(folders) });
+      expect(screen.getByTestId('location-refused')).toHaveTextContent(/uses your location to show where you are/);
+      folders = FOLDERS.slice(0, 1);
+      await act(() => queryClient.refetchQueries());
+      await settle();
+      expect(screen.queryByTestId('folder-f2')).toBeNull();
+      expect(requestLocationPermissions).toHaveBeenCalledTimes(1);
+
+      mockPermissionState.afterRequest = 'granted';
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await settle();
+      expect(requestLocationPermissions).toHaveBeenCalledTimes(2);
+      expect(screen.queryByTestId('location-refused')).toBeNull();
     });
   });
 

@@ -11,7 +11,7 @@ import { PopUp } from '@/components/PopUp';
 import { showAlert } from '@/platform/alert';
 import { openSettings } from '@/platform/linking';
 import { type LatLng, MapView, type MapViewHandle, Marker, Polygon, Polyline } from '@/platform/maps';
-import { checkLocationPermissions } from '@/platform/permissions';
+import { checkLocationPermissions, requestLocationPermissions } from '@/platform/permissions';
 import { DEFAULT_MAP_MODE, globalStyles, MAP_PROPS, type MapMode, useAppTheme, useRefetchOnFocus } from '@/theme';
 
 import { customMapStyle } from './customMapStyle';
@@ -21,6 +21,8 @@ import {
   checkAndRequestPermission,
   getCoordinatesFromPoline,
 } from './mapHelpers';
+import { LocationRefusedNotice, OUTREACH_LOCATION_WHY } from './LocationRefusedNotice';
+import { NoAreasNotice } from './NoAreasNotice';
 import { areaLineColor, areaPinColor, areaTapMessage, folderColors, hasPoint } from './overview';
 
 function debugLog(...args: unknown[]): void {
@@ -113,24 +115,32 @@ export function Map() {
     if (region) mapRef.current?.animateToRegion(region, 1000);
   }, [list, outlines]);
 
-  // Each new folder list asks again for the permission and frames the map on the folders.
+  // The tab asks for the permission once in its life, not again with each new folder list; a "no"
+  // is then explained, without blocking the map. Each new list frames the map on the folders.
   const { isLoading } = folders;
+  const asked = useRef(false);
+  const [refused, setRefused] = useState(false);
+  const askOnAndroid = useCallback(() => {
+    checkLocationPermissions(['android.fineLocation']).then(
+      (statuses) => {
+        setLocationPermission(true);
+        if (statuses['android.fineLocation'] === 'granted') return setRefused(false);
+        requestLocationPermissions(['android.fineLocation', 'android.coarseLocation']).then(
+          (answer) => setRefused(!Object.values(answer).includes('granted')),
+          (error: unknown) => debugLog('location permission request failed:', error),
+        );
+      },
+      (error: unknown) => debugLog('location permission check failed:', error),
+    );
+  }, []);
   useEffect(() => {
-    if (Platform.OS === 'ios') {
-      checkAndRequestPermission({ type: 'ios', setLocationPermission });
-    } else {
-      checkLocationPermissions(['android.fineLocation']).then(
-        (statuses) => {
-          if (statuses['android.fineLocation'] !== 'granted') {
-            checkAndRequestPermission({ type: 'android', setLocationPermission });
-          }
-          setLocationPermission(true);
-        },
-        (error: unknown) => debugLog('location permission check failed:', error),
-      );
+    if (!asked.current) {
+      asked.current = true;
+      if (Platform.OS === 'ios') checkAndRequestPermission({ type: 'ios', setLocationPermission });
+      else askOnAndroid();
     }
     if (!isLoading) fitToElements();
-  }, [list, isLoading, fitToElements]);
+  }, [list, isLoading, fitToElements, askOnAndroid]);
 
   const focusFolder = useCallback(
     (index: number) => {
@@ -208,10 +218,15 @@ export function Map() {
       >
         <MaterialCommunityIcons name="arrow-collapse-all" size={24} color="white" />
       </Pressable>
+      {folders.isSuccess && list.length === 0 ? <NoAreasNotice floating /> : null}
+      {refused && locationPermission ? (
+        <LocationRefusedNotice onTryAgain={askOnAndroid} onClose={() => setRefused(false)} />
+      ) : null}
       {!locationPermission ? (
         <PopUp
           icon="location-arrow"
           heading="Please provide location permission"
+          subHeading={OUTREACH_LOCATION_WHY}
           primaryColor="red"
           options={[
             { text: 'Open Settings', color: 'red' },

@@ -9,7 +9,7 @@ import type { MainStackParamList } from '@/app/navigation/types';
 import { useUserStore } from '@/app/store';
 import { makeTestQueryClient, renderWithProviders } from '@/test/renderWithProviders';
 
-export { type Answer, type Call, fakeServer, ok, refused } from '@/test/fakeServer';
+export { type Answer, type Call, fakeServer, ok, refused, refusedWith } from '@/test/fakeServer';
 
 /** A test cache that keeps finished mutations too: their clean-up timer would keep Jest running. */
 export function queryClientKeepingMutations() {

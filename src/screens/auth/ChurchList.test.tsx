@@ -62,6 +62,51 @@ beforeEach(() => {
 describe('SelectChurch', () => {
   const openSearch = () => renderSignIn((navigation) => navigation.navigate('SelectChurch'));
   const search = () => fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+  const profile = (church?: { organization_id: string; name: string }) =>
+    ok({ _id: 'u1', first_name: 'Ben', last_name: 'Carter', ...church });
+
+  it('offers the church the member last used first, and rejoins a protected one without its password', async () => {
+    const server = fakeServer({
+      [endpoints.users]: profile({ organization_id: 'o2', name: 'Hope Church' }),
+      [JOIN_PATH]: joined('o2'),
+    });
+    await openSearch();
+    expect(await screen.findByText('Hope Church')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+
+    await waitFor(() => expect(useUserStore.getState().organization_id).toBe('o2'));
+    expect(server.sentTo(endpoints.users)).toEqual([{ user_id: 'u1' }]);
+    expect(server.sentTo(JOIN_PATH)).toEqual([{ organization_id: 'o2', user_id: 'u1' }]);
+    expect(server.sentTo(VERIFY_PATH)).toEqual([]);
+    expect(screen.queryByText('Enter Password to join this Church')).toBeNull();
+    expect(reporting.addBreadcrumb).toHaveBeenCalledWith('Joined Church At Login');
+  });
+
+  it.each([
+    ['has no church yet', profile()],
+    ['cannot be read', undefined],
+  ])('offers no church when the profile %s, only the search', async (_case, answer) => {
+    const server = fakeServer({ [endpoints.users]: answer });
+    await openSearch();
+    await waitFor(() => expect(server.sentTo(endpoints.users)).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.queryByTestId('last-church')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Search' })).toBeOnTheScreen();
+  });
+
+  it('keeps the member on the search when the rejoin is refused', async () => {
+    fakeServer({
+      [endpoints.users]: profile({ organization_id: 'o2', name: 'Hope Church' }),
+      [JOIN_PATH]: refused('Church not found'),
+    });
+    const { currentRoute } = await openSearch();
+    fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
+    await waitFor(() =>
+      expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Alert', message: 'Church not found' })]),
+    );
+    expect(useUserStore.getState().organization_id).toBe('');
+    expect(currentRoute()?.name).toBe('SelectChurch');
+  });
 
   it('asks for at least one term and opens no list when both fields are empty', async () => {
     const { currentRoute } = await openSearch();
@@ -117,6 +162,15 @@ describe('ChurchList at sign-in', () => {
     expect(useUserStore.getState()).toMatchObject({ user_id: 'u1', organization_id: 'o1' });
     expect(reporting.addBreadcrumb).toHaveBeenCalledWith('Joined Church At Login');
     expect(reporting.log).toHaveBeenCalledWith('info', JSON.stringify({ _id: 'u1', organization_id: 'o1' }));
+  });
+
+  it('joins a protected church the member already belongs to without asking its password', async () => {
+    const { server } = await openResults(ok([{ ...HOPE, member: true }]), { [JOIN_PATH]: joined('o2') });
+    await tapChurch('Hope Church');
+    expect(screen.queryByText('Enter Password to join this Church')).toBeNull();
+    await waitFor(() => expect(useUserStore.getState().organization_id).toBe('o2'));
+    expect(server.sentTo(JOIN_PATH)).toEqual([{ organization_id: 'o2', user_id: 'u1' }]);
+    expect(server.sentTo(VERIFY_PATH)).toEqual([]);
   });
 
   it('sends the password by the verifying path; a refusal\'s "Try again" closes the popup with its field empty', async () => {

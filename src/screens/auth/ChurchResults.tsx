@@ -3,7 +3,7 @@ import { type NavigationProp, type ParamListBase, useNavigation } from '@react-n
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import type { Organization } from '@vorella/contract';
+import type { Organization, UserProfile } from '@vorella/contract';
 
 import { useFindOrganization, useJoinOrganization } from '@/api/auth';
 import { useUserStore } from '@/app/store';
@@ -28,6 +28,15 @@ export type ChurchFlow = {
 };
 
 type Props = ChurchFlow & { churchName: string; zipCode: string };
+
+/** Stores the ids of a join's reply, which makes the entry gate swap to the main screens. */
+export function storeJoined(user: UserProfile, breadcrumb: string): void {
+  reporting.addBreadcrumb(breadcrumb);
+  reporting.log('info', JSON.stringify({ _id: user._id, organization_id: user.organization_id }));
+  const { setUserId, setOrganizationId } = useUserStore.getState();
+  setUserId(user._id);
+  setOrganizationId(user.organization_id ?? '');
+}
 
 export function ChurchResults({
   churchName,
@@ -89,16 +98,13 @@ export function ChurchResults({
     }
     const user = envelope.data;
     if (!user) return;
-    reporting.addBreadcrumb(joinedBreadcrumb);
-    reporting.log('info', JSON.stringify({ _id: user._id, organization_id: user.organization_id }));
-    const { setUserId, setOrganizationId } = useUserStore.getState();
-    setUserId(user._id);
-    setOrganizationId(user.organization_id ?? '');
+    storeJoined(user, joinedBreadcrumb);
     onJoined?.();
   };
 
   const onPressItem = (church: Organization) => {
-    if (church.joining_password_required) {
+    // A member coming back needs no password: the server lets them in without one.
+    if (church.joining_password_required && !church.member) {
       setChosen(church);
       setPopUpShown(true);
     } else {

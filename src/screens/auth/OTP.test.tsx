@@ -89,18 +89,32 @@ describe('OTP', () => {
     expect(mockAlerts).toEqual([]);
   });
 
-  it('answers a wrong code with "Something went wrong", whose "Try again" goes back', async () => {
-    fakeServer({ [endpoints.verifyPhone]: refused('Wrong code') });
-    const { currentRoute } = await openOtp();
-    fireEvent.changeText(screen.getByTestId('otp-input'), '000000');
-    submit();
+  it.each([
+    ["the server's words", refused('The code is not correct'), 'The code is not correct'],
+    ['its own words when the refusal has none', refused(''), 'The code is not correct'],
+  ])(
+    'keeps a wrong code on this screen with empty boxes, saying so in %s, and lets the member try again',
+    async (_c, answer, said) => {
+      const answers = [answer, ok({ _id: 'u7', token: 't7' })];
+      const server = fakeServer({ [endpoints.verifyPhone]: () => answers.shift() });
+      const { currentRoute } = await openOtp();
+      fireEvent.changeText(screen.getByTestId('otp-input'), '000000');
+      submit();
 
-    await waitFor(() => expect(mockAlerts).toHaveLength(1));
-    expect(mockAlerts[0]).toMatchObject({ title: 'Alert', message: 'Something went wrong' });
-    act(() => pressAlertButton('Try again'));
-    expect(currentRoute()?.name).toBe('Login');
-    expect(useUserStore.getState().user_id).toBe('');
-  });
+      await waitFor(() => expect(mockAlerts).toHaveLength(1));
+      expect(mockAlerts[0]).toMatchObject({ title: 'Alert', message: said });
+      act(() => pressAlertButton('Try again'));
+      expect(currentRoute()?.name).toBe('OTP');
+      expect(screen.getByTestId('otp-input').props.value).toBe('');
+      expect(screen.getByTestId('otp-box-0', { includeHiddenElements: true })).toHaveTextContent('');
+      expect(useUserStore.getState().user_id).toBe('');
+
+      fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
+      submit();
+      await waitFor(() => expect(currentRoute()?.name).toBe('SelectChurch'));
+      expect(server.sentTo(endpoints.verifyPhone).map((body) => body.otp)).toEqual(['000000', '123456']);
+    },
+  );
 
   it.each([
     ['login', 'Back to Login'],

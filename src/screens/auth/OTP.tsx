@@ -11,10 +11,14 @@ import { FilledButton, TextLink } from './AuthButtons';
 import { OtpInput } from './OtpInput';
 import { ResendOtp } from './ResendOtp';
 
+const WRONG_CODE = 'The code is not correct';
+
 export function OTP({ navigation, route }: AuthScreenProps<'OTP'>) {
   const { phone, country_code, from } = route.params;
   const theme = useAppTheme();
   const [code, setCode] = useState('');
+  // A new key empties the boxes and puts the focus back in them after a wrong code.
+  const [attempt, setAttempt] = useState(0);
   const verifyOtp = useVerifyOtp();
   const resend = useLoginWithPhone();
 
@@ -29,7 +33,10 @@ export function OTP({ navigation, route }: AuthScreenProps<'OTP'>) {
     if (envelope.status) {
       navigation.navigate('SelectChurch');
     } else {
-      showAlert('Alert', 'Something went wrong', [{ text: 'Try again', onPress: () => navigation.goBack() }]);
+      // Stay here: going back would start a new sign-in, whose code the server holds back for a minute.
+      setCode('');
+      setAttempt((n) => n + 1);
+      showAlert('Alert', envelope.message || WRONG_CODE, [{ text: 'Try again' }]);
     }
   };
 
@@ -48,7 +55,7 @@ export function OTP({ navigation, route }: AuthScreenProps<'OTP'>) {
         Enter OTP
       </Text>
       {phone ? <Text style={styles.note}>{`You must recieve an OTP at ${phone}`}</Text> : null}
-      <OtpInput onCodeFilled={setCode} />
+      <OtpInput key={attempt} onCodeFilled={setCode} />
       <ResendOtp onResendPress={handleResend} />
       <FilledButton
         label="Submit"

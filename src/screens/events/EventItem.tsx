@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/theme';
 
@@ -11,8 +11,14 @@ export function dayLabel(date: string): string {
   return `${date.slice(8, 10)} ${MONTHS[Number(date.slice(5, 7)) - 1]}`;
 }
 
-/** One day of the month with the titles of its events, or nothing on a day without any. */
-export function EventItem({ item }: { item: DayEntry }) {
+/** One day of the month with the titles of its events, or nothing on a day without any; a title opens its event. */
+export function EventItem({
+  item,
+  onPressEvent,
+}: {
+  item: DayEntry;
+  onPressEvent?: (date: string, index: number) => void;
+}) {
   const { colors } = useAppTheme();
   if (item.title.length === 0) return null;
   return (
@@ -21,9 +27,14 @@ export function EventItem({ item }: { item: DayEntry }) {
         <Text style={styles.day}>{dayLabel(item.date)}</Text>
         <View style={styles.titles}>
           {item.title.map((title, i) => (
-            <View key={i} style={[styles.box, { backgroundColor: colors.border }]}>
+            <Pressable
+              key={i}
+              accessibilityRole="button"
+              onPress={() => onPressEvent?.(item.date, i)}
+              style={[styles.box, { backgroundColor: colors.border }]}
+            >
               <Text>{title}</Text>
-            </View>
+            </Pressable>
           ))}
         </View>
       </View>

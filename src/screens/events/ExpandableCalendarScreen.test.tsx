@@ -3,10 +3,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { useUserStore } from '@/app/store';
+import { mockAlerts } from '@/platform/__mocks__/alert';
+import { addToCalendar } from '@/platform/calendar';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { DarkTheme } from '@/theme';
 
 import { ExpandableCalendarScreen } from './ExpandableCalendarScreen';
+import * as occurrence from './occurrence';
 
 const today = new Date();
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -87,6 +90,77 @@ describe('the events calendar', () => {
     await waitFor(() => expect(background(5)).toBe(DarkTheme.colors.primary));
     expect(background(20)).not.toBe(DarkTheme.colors.primary);
     expect(screen.getByTestId(`events-${THIS_MONTH}-12`)).toBeOnTheScreen();
+  });
+
+  describe("an event's sheet", () => {
+    const hourIn = (date: Date, timeZone: string) =>
+      new Intl.DateTimeFormat('en-US', { timeZone, hour: 'numeric', minute: '2-digit', hourCycle: 'h23' }).format(date);
+    const openChoir = async (memberZone: string) => {
+      jest.spyOn(occurrence, 'deviceZone').mockReturnValue(memberZone);
+      eventsService({
+        status: true,
+        data: [
+          event('Supper', 5),
+          // A zone without clock changes keeps the hours below the same all year.
+          {
+            ...event('Choir', 5, 'Every Week'),
+            timezone: 'Asia/Tokyo',
+            location: 'Fellowship Hall',
+            description: 'All voices welcome',
+          },
+        ],
+      });
+      await renderCalendar();
+      fireEvent.press(
+        within(await screen.findByTestId(`events-${THIS_MONTH}-05`)).getByRole('button', { name: 'Choir' }),
+      );
+      return within(await screen.findByTestId('event-sheet'));
+    };
+
+    it("shows the pressed event with its time on the member's clock and, when that differs, on the event's", async () => {
+      const sheet = await openChoir('UTC');
+      expect(sheet.getByRole('header', { name: 'Choir' })).toBeOnTheScreen();
+      expect(sheet.getByText('Fellowship Hall')).toBeOnTheScreen();
+      expect(sheet.getByText('All voices welcome')).toBeOnTheScreen();
+      expect(sheet.getByTestId('event-when')).toHaveTextContent(/, 9:00 AM$/);
+      expect(sheet.getByTestId('event-when-there')).toHaveTextContent(/, 6:00 PM in Asia\/Tokyo$/);
+      expect(sheet.getByTestId('event-when')).toHaveTextContent(/^\w{3}, \w{3} \d{1,2}, \d{4}/);
+    });
+
+    it("shows one time when the member is in the event's zone", async () => {
+      const sheet = await openChoir('Asia/Tokyo');
+      expect(sheet.getByTestId('event-when')).toHaveTextContent(/, 6:00 PM$/);
+      expect(sheet.queryByTestId('event-when-there')).toBeNull();
+    });
+
+    it("adds that day's occurrence to the calendar, an hour long, and closes", async () => {
+      const sheet = await openChoir('UTC');
+      fireEvent.press(sheet.getByRole('button', { name: 'Add to calendar' }));
+      await waitFor(() => expect(addToCalendar).toHaveBeenCalledTimes(1));
+      const [entry] = jest.mocked(addToCalendar).mock.calls[0];
+      expect(entry).toMatchObject({
+        title: 'Choir',
+        timeZone: 'Asia/Tokyo',
+        location: 'Fellowship Hall',
+        notes: 'All voices welcome',
+      });
+      expect(hourIn(entry.start, 'Asia/Tokyo')).toBe('18:00');
+      expect(new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tokyo' }).format(entry.start)).toBe(`${THIS_MONTH}-05`);
+      expect(entry.end.getTime() - entry.start.getTime()).toBe(3_600_000);
+      await waitFor(() => expect(mockAlerts.map((a) => a.message)).toEqual(['The event is in your calendar.']));
+
+      fireEvent.press(sheet.getByRole('button', { name: 'Close' }));
+      await waitFor(() => expect(screen.queryByTestId('event-sheet')).toBeNull());
+    });
+
+    it('says so when the calendar refuses the event', async () => {
+      jest.mocked(addToCalendar).mockRejectedValueOnce(new Error('denied'));
+      const sheet = await openChoir('Asia/Tokyo');
+      fireEvent.press(sheet.getByRole('button', { name: 'Add to calendar' }));
+      await waitFor(() =>
+        expect(mockAlerts.map((a) => a.message)).toEqual(['The event could not be added to your calendar.']),
+      );
+    });
   });
 
   it('shows empty months when the service cannot be reached', async () => {

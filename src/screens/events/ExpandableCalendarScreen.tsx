@@ -9,6 +9,8 @@ import { SafeArea } from '@/components/SafeArea';
 import { DarkTheme, ORANGE_SHADE } from '@/theme';
 
 import { EventItem } from './EventItem';
+import { EventSheet } from './EventSheet';
+import { type Occurrence, occurrencesOn } from './occurrence';
 import { type DayEntry, loadItemsForMonth } from './recurrence';
 
 // Days a finger can hit: the library draws 32-point cells, so they grow to 44 and the weeks close up
@@ -36,6 +38,7 @@ export function ExpandableCalendarScreen() {
   const [items, setItems] = useState<DayEntry[]>([]);
   const [selected, setSelected] = useState<string | undefined>();
   const { data: events } = useGetAllEvents();
+  const [open, setOpen] = useState<Occurrence | null>(null);
 
   useEffect(() => {
     loadItemsForMonth(month0, year, events, setItems);
@@ -80,7 +83,12 @@ export function ExpandableCalendarScreen() {
           <FlatList
             data={days}
             keyExtractor={(d) => d.date}
-            renderItem={({ item }) => <EventItem item={item} />}
+            renderItem={({ item }) => (
+              <EventItem
+                item={item}
+                onPressEvent={(date, index) => setOpen(occurrencesOn(date, events)[index] ?? null)}
+              />
+            )}
             // At most 31 rows: all drawn at once.
             initialNumToRender={31}
             testID="events-list"
@@ -89,6 +97,7 @@ export function ExpandableCalendarScreen() {
       ) : (
         <Text style={styles.none}>No events found</Text>
       )}
+      <EventSheet occurrence={open} onClose={() => setOpen(null)} />
     </SafeArea>
   );
 }

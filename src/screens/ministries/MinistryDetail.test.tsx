@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { endpoints } from '@/api/endpoints';
 import { localRef, useWriteQueue } from '@/api/writeQueue';
 import { mockAlerts, pressAlertButton } from '@/platform/__mocks__/alert';
 import { MOCK_POSITION, setMockPosition } from '@/platform/__mocks__/location';
 import { mockMapHandle, shownMapProps } from '@/platform/__mocks__/maps';
+import { openURL } from '@/platform/linking';
 
 import { type Answer, fakeServer, held, ok, refused, renderMainStack, SESSION, settle } from '../routes/testing';
 
@@ -80,6 +81,54 @@ describe('MinistryDetail', () => {
     expect(mockMapHandle.fitToCoordinates).not.toHaveBeenCalled();
     act(() => shownMapProps()?.onMapReady?.());
     expect(mockMapHandle.fitToCoordinates).toHaveBeenCalledWith(path, expect.anything());
+  });
+
+  it.each([
+    ['its point', PANTRY, '30.31,-97.72'],
+    [
+      'where its path starts when it has no point',
+      { ...PANTRY, latitude: 0, longitude: 0, encoded_path: PATH },
+      '38.5,-120.2',
+    ],
+  ])('"Navigate" opens directions from here to %s', async (_case, record, destination) => {
+    await openDetail(ok(record));
+    fireEvent.press(screen.getByRole('button', { name: 'Navigate' }));
+    await settle();
+    expect(openURL).toHaveBeenCalledTimes(1);
+    const url = jest.mocked(openURL).mock.calls[0][0];
+    // Jest runs as iOS: Apple Maps, from the fix to the ministry.
+    expect(url).toBe(`https://maps.apple.com/?saddr=${latitude},${longitude}&daddr=${destination}`);
+  });
+
+  it("lists the member's own check-ins here, newest first, once the history is opened", async () => {
+    const at = (y: number, mo: number, d: number, h: number, mi: number) => new Date(y, mo, d, h, mi).getTime() / 1000;
+    const { server } = await openDetail(ok(PANTRY), {
+      [`GET ${endpoints.ministryCheckIn}`]: ok([
+        { ...visit(2), checkin_time: at(2026, 11, 22, 9, 5), checkout_time: null },
+        { ...visit(1), checkin_time: at(2026, 11, 20, 18, 0), checkout_time: at(2026, 11, 20, 19, 30) },
+      ]),
+    });
+    expect(server.sentTo(endpoints.ministryCheckIn)).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Check In History' }));
+    await settle();
+    expect(server.sentTo(endpoints.ministryCheckIn, 'get')).toEqual([
+      { organization_id: SESSION.organization_id, ministry_id: 'm1' },
+    ]);
+    expect(screen.getByTestId('checkin-c2')).toHaveTextContent('12/22/2026  9:05 AM – not checked out');
+    expect(screen.getByTestId('checkin-c1')).toHaveTextContent('12/20/2026  6:00 PM – 7:30 PM');
+    fireEvent.press(screen.getByRole('button', { name: 'Check In History' }));
+    expect(screen.queryByTestId('checkin-history')).toBeNull();
+  });
+
+  it.each([
+    ['no check-ins yet', ok([]), 'You have not checked in here yet.'],
+    ['a failed read', refused('Not allowed'), 'Could not load your check-ins. Pull down to try again.'],
+  ])('says so in the history for %s', async (_case, answer, said) => {
+    await openDetail(ok(PANTRY), { [`GET ${endpoints.ministryCheckIn}`]: answer });
+    fireEvent.press(screen.getByRole('button', { name: 'Check In History' }));
+    await settle();
+    expect(within(screen.getByTestId('checkin-history')).getByText(said)).toBeOnTheScreen();
   });
 
   it('checks in, then out with the same date and the check-in id, and "Ok" leaves the screen', async () => {

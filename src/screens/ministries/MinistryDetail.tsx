@@ -6,7 +6,12 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, Toucha
 import { Button } from 'react-native-paper';
 
 import { isOk } from '@/api/envelope';
-import { useGetMinistryDetail, useMinistryCheckIn, useMinistryCheckout } from '@/api/ministries';
+import {
+  useGetMinistryDetail,
+  useGetMyMinistryCheckins,
+  useMinistryCheckIn,
+  useMinistryCheckout,
+} from '@/api/ministries';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { showAlert } from '@/platform/alert';
 import { getCurrentPosition } from '@/platform/location';
@@ -18,9 +23,11 @@ import {
   getCoordinatesFromPoline,
   STANDARD_POSITION_OPTIONS,
 } from '@/screens/areas/mapHelpers';
+import { openDirections } from '@/screens/routes/openDirections';
 import { globalStyles, GRADIENT_COLORS, HEIGHT, useAppTheme, WIDTH } from '@/theme';
 import { OfflineNotice } from '@/components/OfflineNotice';
 
+import { CheckinHistory } from './CheckinHistory';
 import { MinistryInfoRow } from './MinistryInfoRow';
 
 const noop = () => {};
@@ -36,6 +43,8 @@ export function MinistryDetail({ navigation, route }: MainScreenProps<'MinistyDe
   const [checkinId, setCheckinId] = useState<string | null>(null);
   const [mapReady, setMapReady] = useState(false);
   const [pulling, setPulling] = useState(false);
+  const [historyOpen, setHistoryOpen] = useState(false);
+  const history = useGetMyMinistryCheckins(id, historyOpen);
   // From the press until the reply: a fix can take seconds, and a second press meanwhile would send twice.
   const [locating, setLocating] = useState(false);
   const pressed = useRef(false);
@@ -80,8 +89,9 @@ export function MinistryDetail({ navigation, route }: MainScreenProps<'MinistyDe
             if (!held) return;
             setCheckinId(held);
             showAlert('Check In', 'Check In Successfully', [{ text: 'Ok' }]);
-            // Today's count now holds this check-in.
+            // Today's count (and the history, when shown) now hold this check-in.
             void detail.refetch();
+            if (historyOpen) void history.refetch();
           },
         },
       ),
@@ -106,8 +116,14 @@ export function MinistryDetail({ navigation, route }: MainScreenProps<'MinistyDe
 
   const onRefresh = async () => {
     setPulling(true);
-    await detail.refetch();
+    await Promise.all([detail.refetch(), historyOpen ? history.refetch() : null]);
     setPulling(false);
+  };
+
+  // To the ministry's point, or where its path starts when it has no point of its own.
+  const onNavigate = () => {
+    const destination = point.latitude || point.longitude ? point : path[0];
+    if (destination) openDirections(destination);
   };
 
   if (detail.isLoading) {
@@ -160,7 +176,7 @@ export function MinistryDetail({ navigation, route }: MainScreenProps<'MinistyDe
         <Text style={styles.name}>{name}</Text>
         {!!ministry?.description && <Text style={styles.description}>{ministry.description}</Text>}
         <View style={styles.buttons}>
-          <Button mode="outlined" onPress={noop} style={styles.button} contentStyle={styles.buttonContent}>
+          <Button mode="outlined" onPress={onNavigate} style={styles.button} contentStyle={styles.buttonContent}>
             Navigate
           </Button>
           <Button
@@ -218,7 +234,7 @@ export function MinistryDetail({ navigation, route }: MainScreenProps<'MinistyDe
           icon="calendar"
           label="Check In History"
           text="Click icon to see checkin history"
-          onPress={noop}
+          onPress={() => setHistoryOpen((open) => !open)}
         />
         <MinistryInfoRow
           color="white"
@@ -228,6 +244,7 @@ export function MinistryDetail({ navigation, route }: MainScreenProps<'MinistyDe
           onPress={noop}
         />
       </LinearGradient>
+      {historyOpen ? <CheckinHistory checkins={history.data} loading={history.isLoading} style={styles.card} /> : null}
     </ScrollView>
   );
 }

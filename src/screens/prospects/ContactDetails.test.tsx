@@ -37,7 +37,7 @@ const PAT = prospect({
 
 beforeEach(signIn);
 
-async function openDetails(stored: Answer = ok(PAT)) {
+async function openDetails(stored: Answer | (() => Answer) = ok(PAT)) {
   const server = fakeServer({
     [endpoints.allProspects]: ok([]),
     [endpoints.users]: ok({ _id: 'u1' }),
@@ -150,9 +150,14 @@ describe('ContactDetails', () => {
       await settle();
     };
 
-    it('sends the four text parts and closes the composer once the note is saved', async () => {
-      upload.mockImplementation((_parts, onSuccess) => onSuccess({ status: 200, envelope: ok() as never }));
-      await openDetails();
+    it('sends the four text parts, closes the composer, and confirms with the count the reply makes', async () => {
+      const note = { _id: 'n3', text: 'Talked about the supper', media: [], date_added: 3 };
+      let stored = PAT;
+      upload.mockImplementation((_parts, onSuccess) => {
+        stored = { ...PAT, notes: [...PAT.notes, note] };
+        onSuccess({ status: 200, envelope: ok(note) as never });
+      });
+      await openDetails(() => ok(stored));
       await record('Talked about the supper');
       expect(upload.mock.calls[0][0]).toEqual<UploadPart[]>([
         { name: 'prospect_id', value: 'p1' },
@@ -161,7 +166,20 @@ describe('ContactDetails', () => {
         { name: 'text', value: 'Talked about the supper' },
       ]);
       expect(screen.queryByPlaceholderText('Add a note')).toBeNull();
-      expect(mockAlerts).toEqual([]);
+      expect(mockAlerts).toEqual([
+        expect.objectContaining({ title: 'Success', message: 'Visit recorded. Visit Count: 3' }),
+      ]);
+      expect(screen.getByText('Visit Count: 3')).toBeOnTheScreen();
+    });
+
+    it('sends one note however often Save is pressed while it goes up', async () => {
+      upload.mockImplementation(() => undefined);
+      await openDetails();
+      fireEvent.press(screen.getByText('Record Visit'));
+      fireEvent.changeText(screen.getByPlaceholderText('Add a note'), 'Once');
+      for (let press = 0; press < 3; press++) fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      await settle();
+      expect(upload).toHaveBeenCalledTimes(1);
     });
 
     it('tells a refusal and keeps the composer with the note', async () => {

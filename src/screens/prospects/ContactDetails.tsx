@@ -4,17 +4,24 @@ import type { Prospect } from '@vorella/contract';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { useGetProspectDetails } from '@/api/prospects';
-import { type UploadError, type UploadPart, uploadProspectNote } from '@/api/uploads';
+import { useGetUserProfile } from '@/api/auth';
+import { isOk } from '@/api/envelope';
+import {
+  exportProspect,
+  prospectKeys,
+  useEraseProspect,
+  useGetProspectDetails,
+  useWithdrawConsent,
+} from '@/api/prospects';
+import { useQueryClient } from '@tanstack/react-query';
 import type { MainScreenProps } from '@/app/navigation/types';
-import { getSessionIds } from '@/app/store';
 import { ImageNote } from '@/components/ImageNote';
 import { SimpleTextField } from '@/components/SimpleTextField';
 import { showAlert } from '@/platform/alert';
 import { canOpenURL, openURL } from '@/platform/linking';
+import { saveFile } from '@/platform/saveFile';
 import { getCurrentPosition } from '@/platform/location';
 import { MapView, type MapViewHandle, Marker } from '@/platform/maps';
-import type { PickedImage } from '@/platform/types';
 import { customMapStyle } from '@/screens/areas/customMapStyle';
 import { plainDecimal, STANDARD_POSITION_OPTIONS } from '@/screens/areas/mapHelpers';
 import { GOOGLE_MAPS_WEB_URL } from '@/settings';
@@ -29,7 +36,9 @@ import {
   useRefetchOnFocus,
 } from '@/theme';
 
+import { ConsentCard } from './ConsentCard';
 import { dateOfBirthText, detailsName, getFormattedPhoneNumber } from './details';
+import { useRecordVisit } from './useRecordVisit';
 
 const SLATE = GRADIENT_COLORS[0];
 
@@ -42,18 +51,7 @@ function regionOf(prospect: Prospect) {
   };
 }
 
-/** The parts of a prospect note, in the order the server reads them. */
-export function prospectNoteParts(prospectId: string, text: string, image?: PickedImage | null): UploadPart[] {
-  const { user_id, organization_id } = getSessionIds();
-  const parts: UploadPart[] = [
-    { name: 'prospect_id', value: prospectId },
-    { name: 'user_id', value: user_id },
-    { name: 'organization_id', value: organization_id },
-    { name: 'text', value: text || 'Added Note' },
-  ];
-  if (image?.data) parts.push({ name: 'photos', filename: 'image', type: image.mime, data: image.data });
-  return parts;
-}
+export { prospectNoteParts } from './useRecordVisit';
 
 /** One prospect: map, contact rows, visits and general information. */
 export function ContactDetails({ navigation, route }: MainScreenProps<'ContactsDetails'>) {
@@ -63,8 +61,7 @@ export function ContactDetails({ navigation, route }: MainScreenProps<'ContactsD
   useRefetchOnFocus(details.refetch, 0);
   const [copy, setCopy] = useState<Prospect | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const [composing, setComposing] = useState(false);
-  const [savingNote, setSavingNote] = useState(false);
+  const visit = useRecordVisit(prospectId);
   const live = useRef(true);
   useEffect(
     () => () => {
@@ -73,6 +70,12 @@ export function ContactDetails({ navigation, route }: MainScreenProps<'ContactsD
     [],
   );
   const [generalOpen, setGeneralOpen] = useState(false);
+  const profile = useGetUserProfile();
+  const admin = profile.data?.role === 'admin';
+  const withdraw = useWithdrawConsent();
+  const erase = useEraseProspect();
+  const [exporting, setExporting] = useState(false);
+  const client = useQueryClient();
   const map = useRef<MapViewHandle>(null);
   const current = details.data;
 
@@ -151,25 +154,53 @@ export function ContactDetails({ navigation, route }: MainScreenProps<'ContactsD
     );
   };
 
-  const onAddNotesHandler = ({ image, text }: { image: PickedImage | null; text: string }) => {
-    if (savingNote) return;
-    setSavingNote(true);
-    uploadProspectNote(
-      prospectNoteParts(prospectId, text, image),
-      () => {
-        if (!live.current) return;
-        setSavingNote(false);
-        setComposing(false);
-      },
-      (error: UploadError) => {
-        if (!live.current) return;
-        setSavingNote(false);
-        // Counted done only when the server said yes: a refusal is told and the composer keeps the note.
-        if (error.kind === 'refused') showAlert('Error', error.message);
-        else if (__DEV__) console.debug('prospect note not sent:', error.message);
-      },
+  const askWithdraw = () =>
+    showAlert(
+      'Record withdrawal',
+      'The phone number and e-mail address will be cleared and the person marked "do not contact".',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Withdraw',
+          style: 'destructive',
+          onPress: () =>
+            withdraw.mutate(prospectId, {
+              onSuccess: (envelope) => {
+                if (!isOk(envelope)) return showAlert('Error', envelope?.message ?? 'Could not record the withdrawal');
+                setCopy(envelope.data ?? null);
+              },
+            }),
+        },
+      ],
     );
+  const exportData = async () => {
+    if (exporting) return;
+    setExporting(true);
+    try {
+      const envelope = await exportProspect(prospectId);
+      if (!isOk(envelope)) return showAlert('Error', envelope?.message ?? 'Could not export the data');
+      await saveFile(`prospect-${prospectId}.json`, 'application/json', JSON.stringify(envelope.data, null, 2));
+    } finally {
+      if (live.current) setExporting(false);
+    }
   };
+  const askErase = () =>
+    showAlert('Erase prospect', 'Everything about this person goes: details, notes, photos and follow-ups.', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Erase',
+        style: 'destructive',
+        onPress: () =>
+          erase.mutate(prospectId, {
+            onSuccess: (envelope) => {
+              if (!isOk(envelope)) return showAlert('Error', envelope?.message ?? 'Could not erase the prospect');
+              client.removeQueries({ queryKey: prospectKeys.details(prospectId) });
+              if (navigation.canGoBack()) navigation.goBack();
+              showAlert('Success', 'Prospect Erased');
+            },
+          }),
+      },
+    ]);
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -208,7 +239,7 @@ export function ContactDetails({ navigation, route }: MainScreenProps<'ContactsD
             </TouchableOpacity>
             <TouchableOpacity
               accessibilityRole="button"
-              onPress={() => setComposing(true)}
+              onPress={visit.open}
               style={[styles.button, { backgroundColor: SLATE }]}
             >
               <Text style={styles.buttonText}>Record Visit</Text>
@@ -247,6 +278,15 @@ export function ContactDetails({ navigation, route }: MainScreenProps<'ContactsD
             onPress={() => navigation.navigate('ProspectNotes', { prospectId })}
           />
         </View>
+
+        <ConsentCard
+          consent={shown.consent}
+          admin={admin}
+          onWithdraw={askWithdraw}
+          onExport={() => void exportData()}
+          onErase={askErase}
+          busy={withdraw.isPending || erase.isPending || exporting}
+        />
 
         <View style={[styles.card, styles.dark]}>
           <View style={styles.header}>
@@ -291,9 +331,7 @@ export function ContactDetails({ navigation, route }: MainScreenProps<'ContactsD
           ) : null}
         </View>
       </ScrollView>
-      {composing ? (
-        <ImageNote onSave={onAddNotesHandler} onCancel={() => setComposing(false)} busy={savingNote} />
-      ) : null}
+      {visit.composing ? <ImageNote onSave={visit.save} onCancel={visit.close} busy={visit.saving} /> : null}
     </View>
   );
 }

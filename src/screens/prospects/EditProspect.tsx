@@ -1,3 +1,4 @@
+import type { Prospect } from '@vorella/contract';
 import { useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 
@@ -8,6 +9,7 @@ import { getSessionIds } from '@/app/store';
 import { showAlert } from '@/platform/alert';
 import { useRefetchOnFocus } from '@/theme';
 
+import type { ConsentState } from './ConsentFields';
 import { ProspectForm } from './ProspectForm';
 import {
   buildEditRequest,
@@ -18,6 +20,13 @@ import {
   type ProspectFormValues,
 } from './prospectForm';
 import { useSaveProspect } from './useSaveProspect';
+
+const CONSENT_FIELDS = ['consentPhone', 'consentEmail', 'consentVisit', 'consentPrayer'] as const;
+
+function consentStateOf(consent: Prospect['consent'] | undefined): ConsentState {
+  if (consent?.do_not_contact) return 'do not contact';
+  return consent?.recorded ? 'recorded' : 'not recorded';
+}
 
 function countryOf(code: string | null | undefined): string {
   const iso = code ? getCountryIso(code) : '';
@@ -33,7 +42,7 @@ export function EditProspect({ navigation, route }: MainScreenProps<'EditProspec
   const edit = useEditProspects();
   const [countryIso, setCountryIso] = useState('US');
   const [generalOpen, setGeneralOpen] = useState(true);
-  const { control, handleSubmit, reset, setValue, getFieldState } = useForm<ProspectFormValues>({
+  const { control, handleSubmit, reset, setValue, getFieldState, formState } = useForm<ProspectFormValues>({
     defaultValues: EMPTY_FORM,
   });
 
@@ -50,6 +59,10 @@ export function EditProspect({ navigation, route }: MainScreenProps<'EditProspec
       dateOfBirth: prospect.date_of_birth || '',
       gender: prospect.gender ?? '',
       address: address || prospect.address || '',
+      consentPhone: prospect.consent?.phone ?? false,
+      consentEmail: prospect.consent?.email ?? false,
+      consentVisit: prospect.consent?.visit ?? false,
+      consentPrayer: prospect.consent?.prayer ?? false,
     });
     setCountryIso(countryOf(prospect.country_code));
   }, [prospect, reset, address]);
@@ -64,7 +77,7 @@ export function EditProspect({ navigation, route }: MainScreenProps<'EditProspec
     handleSubmit,
     edit,
     (values) => {
-      if (!editPhoneAccepted(values.phoneNumber, prospect?.phone)) {
+      if (values.consentPhone && !editPhoneAccepted(values.phoneNumber, prospect?.phone)) {
         showAlert('Error', MESSAGES.phone);
         return null;
       }
@@ -73,6 +86,7 @@ export function EditProspect({ navigation, route }: MainScreenProps<'EditProspec
         prospectId: prospect?._id ?? prospectId,
         countryIso,
         latLong: editPosition(latLong, prospect),
+        consentChanged: CONSENT_FIELDS.some((name) => formState.dirtyFields[name]),
       });
     },
     'Prospect Updated Successfully',
@@ -90,6 +104,7 @@ export function EditProspect({ navigation, route }: MainScreenProps<'EditProspec
       onEditAddress={() => navigation.navigate('EditAddress', { from: 'EditProspect', prospectId })}
       onSave={save}
       saving={edit.isPending}
+      consentState={consentStateOf(prospect?.consent)}
     />
   );
 }

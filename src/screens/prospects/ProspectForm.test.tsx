@@ -18,6 +18,7 @@ import {
 } from './testing';
 
 const SPOT = { latitude: 30.31, longitude: -97.73 };
+const NO_CONSENT = { phone: false, email: false, visit: false, prayer: false };
 
 beforeEach(signIn);
 
@@ -64,10 +65,30 @@ describe('AddContact', () => {
     await openAdd();
     type('First Name', 'Pat');
     type('Address', '12 Elm St');
+    fireEvent.press(screen.getByLabelText('Contact by e-mail'));
     type('Email', email);
     await save();
     expect(screen.queryByText('Invalid email address') === null).toBe(accepted);
     expect(EMAIL_PATTERN.test(email)).toBe(accepted);
+  });
+
+  it('offers the phone and e-mail fields only once the person agreed, and says why', async () => {
+    const server = serveList({ [`POST ${endpoints.prospects}`]: ok({ _id: 'p9' }) });
+    await openAdd({ address: '1 Oak St', latLong: SPOT, area_id: '' });
+    expect(screen.getByText(/kept only when the person agrees/)).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText('Phone Number')).toBeNull();
+    expect(screen.queryByPlaceholderText('Email')).toBeNull();
+    type('First Name', 'Pat');
+    fireEvent.press(screen.getByLabelText('Contact by phone'));
+    fireEvent.press(screen.getByLabelText('Pray for them by name'));
+    type('Phone Number', '5125550101');
+    expect(screen.queryByPlaceholderText('Email')).toBeNull();
+    await save();
+    expect(server.sentTo(endpoints.prospects, 'POST')[0]).toMatchObject({
+      phone: '5125550101',
+      country_code: '1',
+      consent: { phone: true, email: false, visit: false, prayer: true },
+    });
   });
 
   it('refuses a typed address without a position, opening General Information', async () => {
@@ -106,11 +127,11 @@ describe('AddContact', () => {
       {
         ...SESSION,
         first_name: 'Pat',
-        country_code: '1',
         latitude: 30.32,
         longitude: -97.74,
         address: '9 Pine Ave',
         area_id: 'a1',
+        consent: NO_CONSENT,
         notes: [{ user_id: 'u1', text: 'Met at the door' }],
       },
     ]);
@@ -161,15 +182,43 @@ describe('the create request', () => {
     ['IT', undefined],
     ['NO', undefined],
     ['CA', undefined],
-  ])('sends country %s as country_code %s, phone or not', (countryIso, code) => {
-    const body = buildAddRequest({ ...EMPTY_FORM, firstName: 'Pat', address: 'x' }, { ...context, countryIso });
+  ])('sends country %s as country_code %s, phone or not, once the person agreed to phone calls', (countryIso, code) => {
+    const body = buildAddRequest(
+      { ...EMPTY_FORM, firstName: 'Pat', address: 'x', consentPhone: true },
+      { ...context, countryIso },
+    );
     expect(body.country_code).toBe(code);
     expect('country_code' in body).toBe(code !== undefined);
   });
 
   it('leaves out what is empty: no note, no area, no date', () => {
     const body = buildAddRequest({ ...EMPTY_FORM, firstName: 'Pat', address: 'x' }, { ...context, countryIso: 'US' });
-    expect(body).toEqual({ ...SESSION, first_name: 'Pat', address: 'x', country_code: '1', ...SPOT });
+    expect(body).toEqual({ ...SESSION, first_name: 'Pat', address: 'x', ...SPOT, consent: NO_CONSENT });
+  });
+
+  it.each([
+    ['no agreement', {}, []],
+    ['phone', { consentPhone: true }, ['phone', 'country_code']],
+    ['e-mail', { consentEmail: true }, ['email']],
+    ['both', { consentPhone: true, consentEmail: true }, ['email', 'phone', 'country_code']],
+    ['a visit and prayer', { consentVisit: true, consentPrayer: true }, []],
+  ])('sends the contact details allowed by %s', (_, ticks, sent) => {
+    const values = {
+      ...EMPTY_FORM,
+      firstName: 'Pat',
+      address: 'x',
+      phoneNumber: '5125550101',
+      email: 'p@x.io',
+      ...ticks,
+    };
+    const body = buildAddRequest(values, { ...context, countryIso: 'US' });
+    expect(['email', 'phone', 'country_code'].filter((key) => key in body)).toEqual(sent);
+    expect(body.consent).toEqual({
+      phone: !!values.consentPhone,
+      email: !!values.consentEmail,
+      visit: !!values.consentVisit,
+      prayer: !!values.consentPrayer,
+    });
   });
 });
 
@@ -201,14 +250,18 @@ describe('EditProspect', () => {
 
   it.each([
     ['ten digits', '5125550199', true],
-    ['ten digits with two hyphens', '512-555-0199', false],
-    ['nine digits', '512555019', false],
+    ['ten digits with hyphens', '512-555-0199', true],
+    ['ten digits grouped by brackets and a space', '(512) 555-0199', true],
+    ['ten digits with dots', '512.555.0199', true],
+    ['ten digits with spaces', ' 512 555 0199 ', true],
+    ['nine digits with hyphens', '512-555-019', false],
+    ['ten digits with a slash', '512/555/0199', false],
     ['a cleared field', '', false],
   ])('takes %s as the phone: %s', async (_, phone, accepted) => {
     const { server } = await openEdit();
     type('Phone Number', phone);
     await save();
-    expect(server.sentTo(endpoints.prospects, 'PUT')).toHaveLength(accepted ? 1 : 0);
+    expect(server.sentTo(endpoints.prospects, 'PUT').map((body) => body.phone)).toEqual(accepted ? ['5125550199'] : []);
     expect(mockAlerts.some((alert) => alert.message === 'Please add valid phone number')).toBe(!accepted);
   });
 
@@ -263,6 +316,31 @@ describe('EditProspect', () => {
       latitude: 1.5,
       longitude: 2.5,
     });
+  });
+
+  it('records agreements again only when the member changes them; an old prospect shows "Consent not recorded"', async () => {
+    const legacy = prospect({
+      ...STORED,
+      _id: 'p3',
+      consent: { ...STORED.consent, recorded: false, phone: false, email: false, visit: false, prayer: false },
+    });
+    const { server } = await openEdit(legacy);
+    expect(screen.getByText('Consent not recorded')).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText('Phone Number')).toBeNull();
+    await save();
+    const [untouched] = server.sentTo(endpoints.prospects, 'PUT') as Record<string, unknown>[];
+    expect(['consent' in untouched, 'phone' in untouched]).toEqual([false, false]);
+
+    const again = await openEdit(legacy);
+    fireEvent.press(screen.getByLabelText('Contact by phone'));
+    expect(screen.getByPlaceholderText('Phone Number')).toHaveDisplayValue('5125550101');
+    await save();
+    expect(again.server.sentTo(endpoints.prospects, 'PUT')).toMatchObject([
+      {
+        phone: '5125550101',
+        consent: { phone: true, email: false, visit: false, prayer: false },
+      },
+    ]);
   });
 
   it('keeps the form on a refusal', async () => {

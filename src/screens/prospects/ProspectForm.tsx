@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type Control, Controller } from 'react-hook-form';
+import { type Control, Controller, useWatch } from 'react-hook-form';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 import { Button } from 'react-native-paper';
@@ -10,6 +10,7 @@ import { FormInput } from '@/components/FormInput';
 import { PhoneInput } from '@/components/PhoneInput';
 import { GRADIENT_COLORS, globalStyles, useAppTheme } from '@/theme';
 
+import { ConsentFields, type ConsentState } from './ConsentFields';
 import {
   CONTACT_STATUSES,
   EMAIL_PATTERN,
@@ -30,6 +31,8 @@ export type ProspectFormProps = {
   onEditAddress: () => void;
   onSave: () => void;
   saving: boolean;
+  /** Where the person's agreements stand (the add form's are always new). */
+  consentState?: ConsentState;
 };
 
 /** The fields of the add and edit prospect forms; the screens decide what is checked and sent. */
@@ -43,9 +46,12 @@ export function ProspectForm({
   onEditAddress,
   onSave,
   saving,
+  consentState = 'new',
 }: ProspectFormProps) {
   const theme = useAppTheme();
   const add = variant === 'add';
+  const [phoneAgreed, emailAgreed] = useWatch({ control, name: ['consentPhone', 'consentEmail'] });
+  const locked = consentState === 'do not contact';
   return (
     <KeyboardAwareScrollView
       keyboardShouldPersistTaps="handled"
@@ -65,31 +71,36 @@ export function ProspectForm({
           />
           <FormInput control={control} name="lastName" placeholder="Last Name" containerStyle={styles.half} />
         </View>
-        <FormInput
-          control={control}
-          name="email"
-          placeholder="Email"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
-          rules={{ pattern: { value: EMAIL_PATTERN, message: MESSAGES.email } }}
-          containerStyle={styles.field}
-        />
-        <Controller
-          control={control}
-          name="phoneNumber"
-          render={({ field }) => (
-            <PhoneInput
-              value={field.value}
-              onChange={field.onChange}
-              countryCode={countryIso}
-              onCountryChange={onCountryChange}
-              style={styles.field}
-            />
-          )}
-        />
+        <ConsentFields control={control} state={consentState} />
+        {emailAgreed && !locked ? (
+          <FormInput
+            control={control}
+            name="email"
+            placeholder="Email"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            rules={{ pattern: { value: EMAIL_PATTERN, message: MESSAGES.email } }}
+            containerStyle={styles.field}
+          />
+        ) : null}
+        {phoneAgreed && !locked ? (
+          <Controller
+            control={control}
+            name="phoneNumber"
+            render={({ field }) => (
+              <PhoneInput
+                value={field.value}
+                onChange={field.onChange}
+                countryCode={countryIso}
+                onCountryChange={onCountryChange}
+                style={styles.field}
+              />
+            )}
+          />
+        ) : null}
         <FormInput
           control={control}
           name="address"

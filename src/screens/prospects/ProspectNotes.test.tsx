@@ -1,10 +1,17 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { baseURL } from '@/api/client';
 import { endpoints } from '@/api/endpoints';
+import { uploadProspectNote } from '@/api/uploads';
+import { mockAlerts } from '@/platform/__mocks__/alert';
 
 import { ImageNoteCard, notePhotoAddress } from './ImageNoteCard';
 import { fakeServer, ok, prospect, renderProspectScreens, settle, signIn } from './testing';
+
+jest.mock('@/api/uploads', () => ({
+  ...jest.requireActual('@/api/uploads'),
+  uploadProspectNote: jest.fn(),
+}));
 
 beforeEach(signIn);
 
@@ -62,5 +69,31 @@ describe('ProspectNotes', () => {
     act(() => navigationRef.navigate('ProspectNotes', { prospectId: 'p2' }));
     await settle();
     expect(screen.getByText('No Notes Found')).toBeOnTheScreen();
+  });
+});
+
+describe('Record Visit on the notes (where a route stop\'s "Details" leads)', () => {
+  it('sends the visit for that prospect, and confirms with the new count', async () => {
+    const first = { _id: 'n1', text: 'First visit', media: [], date_added: 1 };
+    const second = { _id: 'n2', text: 'Left a flyer', media: [], date_added: 2 };
+    fakeServer({
+      [endpoints.allProspects]: ok([]),
+      [endpoints.users]: ok({ _id: 'u1' }),
+      [endpoints.prospects]: ok(prospect({ _id: 'p1', notes: [first] })),
+    });
+    jest
+      .mocked(uploadProspectNote)
+      .mockImplementation((_parts, onSuccess) => onSuccess({ status: 200, envelope: ok(second) as never }));
+    await renderProspectScreens((navigation) => navigation.navigate('ProspectNotes', { prospectId: 'p1' }));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Record Visit' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Add a note'), 'Left a flyer');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(jest.mocked(uploadProspectNote).mock.calls[0][0]).toContainEqual({ name: 'prospect_id', value: 'p1' });
+    expect(mockAlerts).toEqual([
+      expect.objectContaining({ title: 'Success', message: 'Visit recorded. Visit Count: 2' }),
+    ]);
+    expect(screen.queryByPlaceholderText('Add a note')).toBeNull();
   });
 });

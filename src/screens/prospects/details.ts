@@ -21,3 +21,18 @@ export function dateOfBirthText(value: number | null | undefined): string {
 export function detailsName(prospect: Partial<Pick<Prospect, 'first_name' | 'last_name'>> | null | undefined): string {
   return `${prospect?.first_name ?? ''} ${prospect?.last_name ?? ''}`.trim() || 'N/A';
 }
+
+const AGREEMENTS = [
+  ['phone', 'phone calls'],
+  ['email', 'e-mail'],
+  ['visit', 'visits'],
+  ['prayer', 'prayer by name'],
+] as const;
+
+/** One line on what the person agreed to. */
+export function consentSummary(consent: Prospect['consent'] | undefined): string {
+  if (!consent?.recorded) return 'Consent not recorded';
+  if (consent.do_not_contact) return 'Do not contact';
+  const agreed = AGREEMENTS.filter(([key]) => consent[key]).map(([, words]) => words);
+  return agreed.length ? `Agreed to ${agreed.join(', ')}` : 'Agreed to nothing yet';
+}

@@ -27,7 +27,34 @@ export type ProspectFormValues = {
   gender: string;
   maritalStatus: string;
   contactStatus: string;
+  /** What the person agreed to: phone and e-mail are kept only with these. */
+  consentPhone: boolean;
+  consentEmail: boolean;
+  consentVisit: boolean;
+  consentPrayer: boolean;
 };
+
+/** The agreements of the form, as the server records them. */
+export type ConsentValues = { phone: boolean; email: boolean; visit: boolean; prayer: boolean };
+
+export const CONSENT_LABELS = {
+  consentPhone: 'Contact by phone',
+  consentEmail: 'Contact by e-mail',
+  consentVisit: 'Visit at home',
+  consentPrayer: 'Pray for them by name',
+} as const;
+
+export const CONSENT_WHY =
+  'Ask before you write anything down. A phone number or e-mail address is kept only when the person agrees to be contacted that way.';
+
+export function consentOf(values: ProspectFormValues): ConsentValues {
+  return {
+    phone: values.consentPhone,
+    email: values.consentEmail,
+    visit: values.consentVisit,
+    prayer: values.consentPrayer,
+  };
+}
 
 export const EMPTY_FORM: ProspectFormValues = {
   firstName: '',
@@ -40,6 +67,10 @@ export const EMPTY_FORM: ProspectFormValues = {
   gender: '',
   maritalStatus: '',
   contactStatus: '',
+  consentPhone: false,
+  consentEmail: false,
+  consentVisit: false,
+  consentPrayer: false,
 };
 
 export type Position = { latitude: number; longitude: number };
@@ -68,35 +99,43 @@ export function buildAddRequest(
     areaId,
   }: { session: Session; countryIso: string; latLong: Position; areaId?: string },
 ): Body {
+  // Details the person did not agree to never leave the phone.
+  const phone = values.consentPhone;
   return {
     user_id: session.user_id,
     organization_id: session.organization_id,
     ...filled({
       first_name: values.firstName,
       last_name: values.lastName,
-      email: values.email,
-      phone: values.phoneNumber,
+      email: values.consentEmail ? values.email : undefined,
+      phone: phone ? values.phoneNumber : undefined,
       date_of_birth: values.dateOfBirth,
       gender: values.gender,
       marital_status: values.maritalStatus,
       prospect_status: values.contactStatus,
-      country_code: callingCodeText(countryIso),
+      country_code: phone ? callingCodeText(countryIso) : undefined,
       latitude: latLong.latitude,
       longitude: latLong.longitude,
       address: values.address,
       area_id: areaId,
     }),
+    consent: consentOf(values),
     ...(values.note !== '' ? { notes: [{ user_id: session.user_id, text: values.note }] } : {}),
   };
 }
 
+/** The number without the spaces, dashes, dots and brackets people type to group its digits. */
+export function withoutPunctuation(phone: string): string {
+  return phone.replace(/[\s\-.()]/g, '');
+}
+
 /**
- * The edit form's phone rule: exactly 10 characters, whatever they are. A prospect that never had a
- * phone may keep the field empty.
+ * The edit form's phone rule: exactly 10 characters once the grouping punctuation is gone. A prospect
+ * that never had a phone may keep the field empty.
  */
 export function editPhoneAccepted(phone: string, storedPhone: string | null | undefined): boolean {
   if (phone === '' && !storedPhone) return true;
-  return phone.length === 10;
+  return withoutPunctuation(phone).length === 10;
 }
 
 /** The picker's position when the member went through it, else the stored one; none when 0 stands for none. */
@@ -116,21 +155,31 @@ export function buildEditRequest(
     prospectId,
     countryIso,
     latLong,
-  }: { session: Session; prospectId: string; countryIso: string; latLong?: Position | null },
+    consentChanged = false,
+  }: {
+    session: Session;
+    prospectId: string;
+    countryIso: string;
+    latLong?: Position | null;
+    /** Agreements are recorded again (with who and when) only when the member changed them. */
+    consentChanged?: boolean;
+  },
 ): Body {
   const position = latLong ?? undefined;
+  const phone = values.consentPhone;
   return {
     user_id: session.user_id,
     organization_id: session.organization_id,
     prospect_id: prospectId,
+    ...(consentChanged ? { consent: consentOf(values) } : {}),
     ...filled({
       first_name: values.firstName,
       last_name: values.lastName,
-      email: values.email,
-      phone: values.phoneNumber,
+      email: values.consentEmail ? values.email : undefined,
+      phone: phone ? withoutPunctuation(values.phoneNumber) : undefined,
       date_of_birth: values.dateOfBirth,
       gender: values.gender,
-      country_code: callingCodeText(countryIso),
+      country_code: phone ? callingCodeText(countryIso) : undefined,
       latitude: position?.latitude,
       longitude: position?.longitude,
       address: values.address,

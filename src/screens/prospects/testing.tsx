@@ -48,6 +48,16 @@ export function prospect(overrides: Partial<Prospect> & { _id: string }): Prospe
     notes: [],
     total_visit_count: 0,
     last_follow_up: {},
+    consent: {
+      recorded: true,
+      phone: true,
+      email: true,
+      visit: true,
+      prayer: true,
+      recorded_at: 1766620800,
+      do_not_contact: false,
+      withdrawn_at: null,
+    },
     ...overrides,
   };
 }

@@ -85,11 +85,12 @@ describe('RoutesDetails', () => {
     expect(screen.queryByTestId('route-directions')).toBeNull();
   });
 
-  it('shows a route without stops with neither markers nor a line, and Start and End on the timeline', async () => {
+  it('draws a route without stops as its Start and End, with the road between them, and both on the timeline', async () => {
     await openRoute(ok({ ...LOOP, stops: [], prospects: [] }));
-    expect(markerTexts()).toEqual([]);
-    expect(screen.queryByTestId('route-directions')).toBeNull();
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(markerTexts()).toEqual(['1', '2']);
+    expect(await screen.findByTestId('route-directions')).toBeTruthy();
+    const url = new URL(fetchMock.mock.calls[0][0]);
+    expect([url.searchParams.get('origin'), url.searchParams.get('destination')]).toEqual(['8,2', '10,4']);
     expect(screen.getByText('Start')).toBeOnTheScreen();
     expect(screen.getByText('End')).toBeOnTheScreen();
   });

@@ -40,18 +40,19 @@ export function RoutesDetails({ navigation, route }: MainScreenProps<'RoutesDeta
     }, [record, navigation, recentre]),
   );
 
-  const hasStops = !!record && waypoints.length > 0;
+  // A route without stops is still a drive from its Start to its End: both are drawn.
+  const hasPlaces = !!record;
   const points = useMemo(
     () =>
-      record && waypoints.length
-        ? [record.starting_point, ...waypoints, record.ending_point].map((p) => ({
+      record
+        ? [record.starting_point, ...getWayPoints(record), record.ending_point].map((p) => ({
             latitude: p.latitude,
             longitude: p.longitude,
           }))
         : [],
-    [record, waypoints],
+    [record],
   );
-  const directions = useDirections(points, hasStops);
+  const directions = useDirections(points, hasPlaces);
 
   return (
     <View style={styles.screen}>
@@ -67,7 +68,7 @@ export function RoutesDetails({ navigation, route }: MainScreenProps<'RoutesDeta
           mapPadding={MAP_PADDING}
           onMapReady={recentre}
         >
-          {hasStops && record && (
+          {hasPlaces && record && (
             <>
               <CustomMarker coord={record.starting_point} text="1" />
               {waypoints.map((stop, index) => (

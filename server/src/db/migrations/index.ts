@@ -8,11 +8,19 @@ import events from './007_events.js';
 import authCodes from './008_auth_codes.js';
 import push from './009_push.js';
 import guessing from './010_guessing.js';
+import consent from './011_consent.js';
+import followUps from './012_follow_ups.js';
+import doors, { attachExisting as attachDoors } from './013_doors.js';
+import prospectSearch from './014_prospect_search.js';
+
+import type { Db } from '../index.js';
 
 export interface Migration {
   version: number;
   name: string;
   sql: string;
+  /** Work SQL alone cannot do, run after `sql` in the same transaction. */
+  run?: (db: Db) => void;
 }
 
 /** Never edit a migration that has shipped: add a new one at the end. */
@@ -27,4 +35,8 @@ export const migrations: Migration[] = [
   { version: 8, name: 'auth_codes', sql: authCodes },
   { version: 9, name: 'push', sql: push },
   { version: 10, name: 'guessing', sql: guessing },
+  { version: 11, name: 'consent', sql: consent },
+  { version: 12, name: 'follow_ups', sql: followUps },
+  { version: 13, name: 'doors', sql: doors, run: attachDoors },
+  { version: 14, name: 'prospect_search', sql: prospectSearch },
 ];

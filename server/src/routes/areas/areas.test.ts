@@ -12,6 +12,7 @@ import { keys, PROSPECT_KEYS } from './testing.js';
 const AREA_ENTRY_KEYS = [
   '_id',
   'checkin',
+  'coverage',
   'encoded_path',
   'latitude',
   'longitude',
@@ -21,7 +22,14 @@ const AREA_ENTRY_KEYS = [
   'status',
   'type',
 ];
-const AREA_KEYS = [...AREA_ENTRY_KEYS, 'checkins', 'notes', 'pins', 'prospects'].sort();
+const AREA_KEYS = [
+  ...AREA_ENTRY_KEYS.filter((k) => k !== 'coverage'),
+  'checkins',
+  'doors',
+  'notes',
+  'pins',
+  'prospects',
+].sort();
 
 interface Fixture {
   alice: TestMember;
@@ -171,7 +179,14 @@ describe('area reads', () => {
     const { status, data } = res.json();
     assert.equal(status, true);
     assert.equal(data.length, 1, 'only the folders assigned to the member');
-    assert.deepEqual(keys(data[0]), ['_id', 'area_count', 'encoded_path', 'name', 'total_status_close_count']);
+    assert.deepEqual(keys(data[0]), [
+      '_id',
+      'area_count',
+      'coverage',
+      'encoded_path',
+      'name',
+      'total_status_close_count',
+    ]);
     assert.equal(data[0].area_count, 2);
     assert.equal(data[0].total_status_close_count, 1);
     assert.equal(decodePolyline(data[0].encoded_path).length, 4);
@@ -207,7 +222,7 @@ describe('area reads', () => {
       area.pins.map((p: { type: string }) => p.type),
       ['no_one_home', 'do_not_knock', 'prayer'],
     );
-    assert.deepEqual(keys(area.pins[0]), ['_id', 'latitude', 'longitude', 'type']);
+    assert.deepEqual(keys(area.pins[0]), ['_id', 'door_id', 'latitude', 'longitude', 'type']);
     assert.deepEqual(keys(area.notes[0]), ['_id', 'date_added', 'latitude', 'longitude', 'media', 'text', 'user']);
     assert.deepEqual(area.notes[0].media, ['0123456789abcdef0123456789abcdef.png']);
     assert.deepEqual(area.notes[0].user, { first_name: 'Alice', last_name: 'Member' });
@@ -313,7 +328,7 @@ describe('canvassing an area', () => {
         type,
       });
       assert.deepEqual([res.statusCode, res.json().message], [200, 'Dropped Pin Successfully']);
-      assert.deepEqual(keys(res.json().data), ['_id', 'latitude', 'longitude', 'type']);
+      assert.deepEqual(keys(res.json().data), ['_id', 'door_id', 'latitude', 'longitude', 'type']);
     }
     const bad: Record<string, unknown>[] = [
       { type: 'knock_knock' },

@@ -1,5 +1,6 @@
 import {
   AreaCategory,
+  AreaCreateBody,
   AreaCheckinBody,
   AreaCheckout,
   AreaCheckoutBody,
@@ -17,7 +18,8 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 
 import type { ApiModule } from '../../context.js';
-import { nowSeconds } from '../../db/ids.js';
+import { decodePolyline } from '../../geo/polyline.js';
+import { actTime, clientTimeField } from '../../http/clientTime.js';
 import { memberOf, ofMembersChurch, type Member } from '../../http/access.js';
 import { fail, NOT_ALLOWED, NOT_FOUND, ok } from '../../http/envelope.js';
 import { replies } from '../../http/replies.js';
@@ -93,8 +95,31 @@ const routes: ApiModule = (app, ctx) => {
   );
 
   app.post(
+    '/areas',
+    { schema: { body: AreaCreateBody, response: replies(AreaEntry) }, config: { access: 'admin' } },
+    async (req, reply) => {
+      const member = memberOf(req);
+      const { folder_id: folderId, name, encoded_path: encodedPath = '', latitude = 0, longitude = 0 } = req.body;
+      if (!ofMembersChurch(member, areas.folderChurch(folderId), reply)) return reply;
+      if (decodePolyline(encodedPath).length === 0 && latitude === 0 && longitude === 0)
+        return fail(reply, 400, 'Please draw the area on the map');
+      const id = areas.insertArea({
+        organizationId: member.organizationId,
+        folderId,
+        name,
+        type: encodedPath ? 'polyline' : 'marker',
+        encodedPath,
+        latitude,
+        longitude,
+      });
+      const [created] = areas.ofFolder(folderId).filter((a) => a._id === id);
+      return ok(reply, created, 'Area Added Successfully');
+    },
+  );
+
+  app.post(
     '/areas/checkins',
-    { schema: { body: AreaCheckinBody, response: replies(CheckIn) }, config: { access: 'member' } },
+    { schema: { body: AreaCheckinBody, response: replies(CheckIn) }, config: { access: 'member', idempotent: true } },
     async (req, reply) => {
       const member = memberOf(req);
       const area = workedArea(member, req.body.area_id, reply);
@@ -104,6 +129,7 @@ const routes: ApiModule = (app, ctx) => {
         member.userId,
         req.body.checkin_latitude,
         req.body.checkin_longitude,
+        actTime(req.body.client_time),
       );
       return ok(reply, { _id: id, user: users.nameOf(member.userId), start_time: start }, 'Checked In Successfully');
     },
@@ -111,7 +137,10 @@ const routes: ApiModule = (app, ctx) => {
 
   app.put(
     '/areas/checkins',
-    { schema: { body: AreaCheckoutBody, response: replies(AreaCheckout) }, config: { access: 'member' } },
+    {
+      schema: { body: AreaCheckoutBody, response: replies(AreaCheckout) },
+      config: { access: 'member', idempotent: true },
+    },
     async (req, reply) => {
       const member = memberOf(req);
       const area = areaOfMember(member, req.body.area_id, reply);
@@ -128,6 +157,7 @@ const routes: ApiModule = (app, ctx) => {
           latitude: req.body.checkout_latitude,
           longitude: req.body.checkout_longitude,
           doors: req.body.number_of_doors,
+          end: actTime(req.body.client_time, checkin.start_time),
         },
         APPOINTMENT_EARLY_SECONDS,
       );
@@ -137,19 +167,23 @@ const routes: ApiModule = (app, ctx) => {
 
   app.post(
     '/areas/pins',
-    { schema: { body: DropPinBody, response: replies(Pin) }, config: { access: 'member' } },
+    { schema: { body: DropPinBody, response: replies(Pin) }, config: { access: 'member', idempotent: true } },
     async (req, reply) => {
       const member = memberOf(req);
       const area = workedArea(member, req.body.area_id, reply);
       if (!area) return reply;
-      const { latitude, longitude, type } = req.body;
-      return ok(reply, areas.dropPin(area.id, member.userId, type, latitude, longitude), 'Dropped Pin Successfully');
+      const { latitude, longitude, type, address } = req.body;
+      const pin = areas.dropPin(area.id, member.userId, type, latitude, longitude, actTime(req.body.client_time), {
+        address,
+        radius: ctx.settings.doorRadiusMetres,
+      });
+      return ok(reply, pin, 'Dropped Pin Successfully');
     },
   );
 
   app.post(
     '/areas/notes',
-    { schema: { response: replies(AreaNote) }, config: { access: 'member', claimsInForm: true } },
+    { schema: { response: replies(AreaNote) }, config: { access: 'member', idempotent: true, claimsInForm: true } },
     async (req, reply) => {
       const upload = await readNoteUpload(req, reply, ctx);
       if (!upload) return reply;
@@ -158,6 +192,7 @@ const routes: ApiModule = (app, ctx) => {
       const latitude = coordinateField(fields, 'latitude', 90);
       const longitude = coordinateField(fields, 'longitude', 180);
       const text = fields.text ?? '';
+      const clientTime = clientTimeField(fields);
       const refuse = (status: number, message: string) => {
         upload.discard();
         return fail(reply, status, message);
@@ -166,11 +201,12 @@ const routes: ApiModule = (app, ctx) => {
       if (latitude === null || longitude === null) return refuse(400, 'The location is not valid');
       if (text.length > NOTE_TEXT_MAX) return refuse(400, `Note is too long (at most ${NOTE_TEXT_MAX} characters)`);
       if (text === '' && media.length === 0) return refuse(400, 'Please add a note or a photo');
+      if (clientTime === null) return refuse(400, 'Client time is not a time');
       const area = areas.row(areaId);
       if (!area) return refuse(404, NOT_FOUND);
       if (area.organization_id !== member.organizationId) return refuse(403, NOT_ALLOWED);
       if (!mayWork(member, area)) return refuse(403, NOT_ASSIGNED);
-      const dateAdded = nowSeconds();
+      const dateAdded = actTime(clientTime);
       const id = areas.insertAreaNote({
         areaId: area.id,
         userId: member.userId,

@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { AppContext } from '../../context.js';
 import { authoriseForm, memberOf, type Member } from '../../http/access.js';
 import { fail } from '../../http/envelope.js';
+import { idempotencyOf } from '../../http/idempotency.js';
 import { readMultipart, uploadsDir } from '../../http/uploads.js';
 
 export { NOTE_TEXT_MAX };
@@ -44,6 +45,12 @@ export async function readNoteUpload(
   );
   const discard = () => removeStored(ctx, media);
   if (!authoriseForm(ctx.db, req, reply, form.fields)) {
+    discard();
+    return null;
+  }
+  // A note sent again under its key is answered here; otherwise its write's transaction opens, and
+  // the handler replies without awaiting anything more.
+  if (!idempotencyOf(ctx.db).formRead(req, reply, form.fields, form.files)) {
     discard();
     return null;
   }

@@ -6,6 +6,7 @@ import type { Area, AreaCategory, AreaCheckout, AreaEntry, AreaNote, CheckIn, Pi
 import type { Db } from '../../db/index.js';
 import { newId, nowSeconds } from '../../db/ids.js';
 import { repository } from '../../db/repository.js';
+import { doorsRepository } from '../doors/repository.js';
 import { parseMedia, personName, prospectsRepository } from '../prospects/repository.js';
 
 export interface AreaRow {
@@ -82,6 +83,22 @@ export interface NewArea {
   numberOfDoors?: number;
 }
 
+export interface NewPin {
+  areaId: string;
+  userId: string | null;
+  type: string;
+  latitude: number;
+  longitude: number;
+  dateAdded?: number;
+  /** The geocoder's address of the door, when known. */
+  address?: string;
+  /** The door radius in metres (the server's setting). */
+  radius?: number;
+}
+
+/** An area with no door of the register in its reach. */
+const NO_DOORS = { known: 0, knocked: 0, due: 0 };
+
 export const areasRepository = repository((db: Db) => {
   const s = {
     foldersOfMember: db.prepare(
@@ -124,7 +141,7 @@ export const areasRepository = repository((db: Db) => {
     ),
     row: db.prepare(`SELECT ${AREA_COLUMNS} FROM areas a WHERE a.id = ?`),
     pins: db.prepare(
-      'SELECT id, type, latitude, longitude FROM area_pins WHERE area_id = ? ORDER BY date_added, rowid',
+      'SELECT id, type, latitude, longitude, door_id FROM area_pins WHERE area_id = ? ORDER BY date_added, rowid',
     ),
     notes: db.prepare(
       `SELECT n.id, n.text, n.latitude, n.longitude, n.media, n.date_added, u.first_name, u.last_name
@@ -136,7 +153,7 @@ export const areasRepository = repository((db: Db) => {
        FROM area_checkins c LEFT JOIN users u ON u.id = c.user_id
        WHERE c.area_id = ? ORDER BY c.start_time, c.rowid`,
     ),
-    checkin: db.prepare('SELECT area_id, user_id, end_time FROM area_checkins WHERE id = ?'),
+    checkin: db.prepare('SELECT area_id, user_id, start_time, end_time FROM area_checkins WHERE id = ?'),
     insertFolder: db.prepare(
       'INSERT INTO area_folders (id, organization_id, name, encoded_path, date_added) VALUES (?, ?, ?, ?, ?)',
     ),
@@ -175,9 +192,21 @@ export const areasRepository = repository((db: Db) => {
   /** List entries of the areas these rows name, in their order, with one query for the latest check-ins. */
   function entries(rows: AreaRow[]): AreaEntry[] {
     if (rows.length === 0) return [];
-    const latest = s.latestCheckins.all(JSON.stringify(rows.map((r) => r.id))) as CheckInRow[];
+    const ids = rows.map((r) => r.id);
+    const latest = s.latestCheckins.all(JSON.stringify(ids)) as CheckInRow[];
     const byArea = new Map(latest.map((c) => [c.area_id, checkInRecord(c)]));
-    return rows.map((r) => entry(r, byArea.get(r.id)));
+    const coverage = doorsRepository(db).coverageOfAreas(ids);
+    return rows.map((r) => ({ ...entry(r, byArea.get(r.id)), coverage: coverage.get(r.id) ?? NO_DOORS }));
+  }
+
+  function pinAtDoor(p: NewPin): { id: string; doorId: string } {
+    const id = newId();
+    const date = p.dateAdded ?? nowSeconds();
+    return db.transaction(() => {
+      s.insertPin.run(id, p.areaId, p.userId, p.type, p.latitude, p.longitude, date);
+      const doorId = doorsRepository(db).record({ ...p, kind: p.type, pinId: id, date });
+      return { id, doorId };
+    })();
   }
 
   const repo = {
@@ -190,12 +219,14 @@ export const areasRepository = repository((db: Db) => {
         area_count: number;
         closed: number;
       }[];
+      const coverage = doorsRepository(db).coverageOfFolders(rows.map((r) => r.id));
       return rows.map((r) => ({
         _id: r.id,
         name: r.name,
         encoded_path: r.encoded_path,
         area_count: r.area_count,
         total_status_close_count: r.closed,
+        coverage: coverage.get(r.id) ?? NO_DOORS,
       }));
     },
     folderChurch: (folderId: string) => s.folderChurch.get(folderId) as { organization_id: string } | undefined,
@@ -211,12 +242,22 @@ export const areasRepository = repository((db: Db) => {
 
     /** One area with everything recorded in it. */
     detail(row: AreaRow): Area {
-      const pins = s.pins.all(row.id) as { id: string; type: string; latitude: number; longitude: number }[];
+      const pins = s.pins.all(row.id) as {
+        id: string;
+        type: string;
+        latitude: number;
+        longitude: number;
+        door_id: string | null;
+      }[];
       const notes = s.notes.all(row.id) as NoteRow[];
       const checkins = (s.checkins.all(row.id) as CheckInRow[]).map(checkInRecord);
       return {
         ...entry(row, checkins[checkins.length - 1]),
-        pins: pins.map((p) => ({ _id: p.id, type: p.type, latitude: p.latitude, longitude: p.longitude })),
+        pins: pins.map((p) => {
+          const pin: Pin = { _id: p.id, type: p.type, latitude: p.latitude, longitude: p.longitude };
+          if (p.door_id) pin.door_id = p.door_id;
+          return pin;
+        }),
         notes: notes.map((n) => {
           const note: AreaNote = {
             _id: n.id,
@@ -232,23 +273,38 @@ export const areasRepository = repository((db: Db) => {
         }),
         prospects: prospectsRepository(db).ofArea(row.id, row.organization_id),
         checkins,
+        doors: doorsRepository(db).ofArea(row.id),
       };
     },
 
-    checkIn(areaId: string, userId: string, latitude: number, longitude: number): { id: string; start: number } {
-      const start = nowSeconds();
+    checkIn(
+      areaId: string,
+      userId: string,
+      latitude: number,
+      longitude: number,
+      start = nowSeconds(),
+    ): { id: string; start: number } {
       const id = repo.insertCheckin({ areaId, userId, start, latitude, longitude });
       return { id, start };
     },
     checkinRow: (id: string) =>
-      s.checkin.get(id) as { area_id: string; user_id: string | null; end_time: number | null } | undefined,
+      s.checkin.get(id) as
+        { area_id: string; user_id: string | null; start_time: number; end_time: number | null } | undefined,
 
     /** Closes the check-in with its doors; keeps the member's appointments due up to `earlySeconds` later. */
     checkOut(
-      c: { checkinId: string; areaId: string; userId: string; latitude: number; longitude: number; doors: number },
+      c: {
+        checkinId: string;
+        areaId: string;
+        userId: string;
+        latitude: number;
+        longitude: number;
+        doors: number;
+        end?: number;
+      },
       earlySeconds: number,
     ): AreaCheckout {
-      const end = nowSeconds();
+      const end = c.end ?? nowSeconds();
       db.transaction(() => {
         s.checkout.run(end, c.latitude, c.longitude, c.doors, c.checkinId);
         s.addDoors.run(c.doors, c.areaId);
@@ -257,9 +313,18 @@ export const areasRepository = repository((db: Db) => {
       return { _id: c.checkinId, end_time: end, number_of_doors: c.doors };
     },
 
-    dropPin(areaId: string, userId: string, type: string, latitude: number, longitude: number): Pin {
-      const id = repo.insertPin({ areaId, userId, type, latitude, longitude });
-      return { _id: id, type, latitude, longitude };
+    /** A pin, tied to its door in the church's register (`radius` metres, `address` when the app has one). */
+    dropPin(
+      areaId: string,
+      userId: string,
+      type: string,
+      latitude: number,
+      longitude: number,
+      dateAdded = nowSeconds(),
+      door: { address?: string; radius?: number } = {},
+    ): Pin {
+      const { id, doorId } = pinAtDoor({ areaId, userId, type, latitude, longitude, dateAdded, ...door });
+      return { _id: id, type, latitude, longitude, door_id: doorId };
     },
 
     insertAreaFolder(f: {
@@ -292,21 +357,12 @@ export const areasRepository = repository((db: Db) => {
         a.numberOfDoors ?? 0,
         nowSeconds(),
       );
+      doorsRepository(db).attachArea(id);
       return id;
     },
 
-    insertPin(p: {
-      areaId: string;
-      userId: string | null;
-      type: string;
-      latitude: number;
-      longitude: number;
-      dateAdded?: number;
-    }): string {
-      const id = newId();
-      s.insertPin.run(id, p.areaId, p.userId, p.type, p.latitude, p.longitude, p.dateAdded ?? nowSeconds());
-      return id;
-    },
+    /** A pin, tied to its door in the register; gives the pin's id. */
+    insertPin: (p: NewPin): string => pinAtDoor(p).id,
 
     insertAreaNote(n: {
       id?: string;

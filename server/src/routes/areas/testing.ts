@@ -6,6 +6,7 @@ export const PROSPECT_KEYS = [
   '_id',
   'address',
   'area_id',
+  'consent',
   'country_code',
   'date_of_birth',
   'email',

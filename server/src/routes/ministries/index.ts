@@ -12,7 +12,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 
 import type { ApiModule } from '../../context.js';
-import { nowSeconds } from '../../db/ids.js';
+import { actTime } from '../../http/clientTime.js';
 import { memberOf, ofMembersChurch, type Member } from '../../http/access.js';
 import { fail, NOT_ALLOWED, NOT_FOUND, ok } from '../../http/envelope.js';
 import { replies } from '../../http/replies.js';
@@ -61,9 +61,26 @@ const routes: ApiModule = (app, { db }) => {
     },
   );
 
+  // A member's own attendance only: who else came is not theirs to read.
+  app.get(
+    '/ministry/checkins',
+    {
+      schema: { querystring: MinistryQuery, response: replies(Type.Array(MinistryEngagement)) },
+      config: { access: 'member' },
+    },
+    async (req, reply) => {
+      const member = memberOf(req);
+      if (!ministryOfMember(member, req.query.ministry_id, reply)) return reply;
+      return ok(reply, ministries.checkinsOf(member.userId, req.query.ministry_id));
+    },
+  );
+
   app.post(
     '/ministry/checkins',
-    { schema: { body: MinistryCheckinBody, response: replies(MinistryEngagement) }, config: { access: 'member' } },
+    {
+      schema: { body: MinistryCheckinBody, response: replies(MinistryEngagement) },
+      config: { access: 'member', idempotent: true },
+    },
     async (req, reply) => {
       const member = memberOf(req);
       const b = req.body;
@@ -76,7 +93,7 @@ const routes: ApiModule = (app, { db }) => {
         date: day,
         checkin_latitude: b.checkin_latitude,
         checkin_longitude: b.checkin_longitude,
-        checkin_time: nowSeconds(),
+        checkin_time: actTime(b.client_time),
       });
       return ok(reply, engagementRecord(row), 'Check In Successfully');
     },
@@ -85,7 +102,10 @@ const routes: ApiModule = (app, { db }) => {
   // The check-out names no user: the check-in must be the caller's own.
   app.put(
     '/ministry/checkins',
-    { schema: { body: MinistryCheckoutBody, response: replies(MinistryEngagement) }, config: { access: 'member' } },
+    {
+      schema: { body: MinistryCheckoutBody, response: replies(MinistryEngagement) },
+      config: { access: 'member', idempotent: true },
+    },
     async (req, reply) => {
       const member = memberOf(req);
       const b = req.body;
@@ -95,7 +115,8 @@ const routes: ApiModule = (app, { db }) => {
       if (!checkin || checkin.ministry_id !== b.ministry_id) return fail(reply, 404, NOT_FOUND);
       if (checkin.user_id !== member.userId) return fail(reply, 403, NOT_ALLOWED);
       if (checkin.checkout_time !== null) return fail(reply, 409, 'Already checked out');
-      const done = ministries.checkOut(checkin, b.checkout_latitude, b.checkout_longitude);
+      const at = actTime(b.client_time, checkin.checkin_time);
+      const done = ministries.checkOut(checkin, b.checkout_latitude, b.checkout_longitude, at);
       return ok(reply, engagementRecord(done), 'Check Out Successfully');
     },
   );

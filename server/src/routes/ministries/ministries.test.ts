@@ -154,6 +154,36 @@ describe('ministries', () => {
     assert.equal((await detail()).ministry_engagement[0].checkout_latitude, 30.31);
   });
 
+  it("lists a member's own check-ins at one ministry, newest first, and nobody else's", async () => {
+    const add = t.ctx.db.prepare(
+      `INSERT INTO ministry_checkins (id, ministry_id, user_id, date, checkin_latitude, checkin_longitude, checkin_time,
+         checkout_time) VALUES (?, ?, ?, ?, 0, 0, ?, ?)`,
+    );
+    add.run('d3000000000000000000000b', pantryId, ben.userId, yesterday, 100, 160);
+    add.run('d3000000000000000000000c', pantryId, ben.userId, today, 200, null);
+    add.run('d3000000000000000000000d', pantryId, cara.userId, today, 300, null);
+    const history = (m: TestMember, ministryId: string) =>
+      get('/api/v1/ministry/checkins', m, { organization_id: m.organizationId, ministry_id: ministryId });
+
+    const mine = (await history(ben, pantryId)).json();
+    assert.equal(mine.status, true);
+    mine.data.forEach((record: Record<string, unknown>) => assertShape(record, ENGAGEMENT_SHAPE));
+    assert.deepEqual(
+      mine.data.map((c: Record<string, unknown>) => [c._id, c.date, c.checkin_time, c.checkout_time]),
+      [
+        ['d3000000000000000000000c', appDate(today), 200, null],
+        ['d3000000000000000000000b', appDate(yesterday), 100, 160],
+      ],
+    );
+    assert.deepEqual(
+      (await history(cara, pantryId)).json().data.map((c: { _id: string }) => c._id),
+      ['d3000000000000000000000d'],
+    );
+    const foreign = await history(stranger, pantryId);
+    assert.equal(foreign.statusCode, 403);
+    assert.equal(foreign.json().data, undefined);
+  });
+
   it('refuses bad dates, strangers, forged users and other churches without changing anything', async () => {
     const count = () => (t.ctx.db.prepare('SELECT COUNT(*) AS n FROM ministry_checkins').get() as { n: number }).n;
     const before = count();

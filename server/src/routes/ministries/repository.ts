@@ -62,6 +62,8 @@ export function engagementRecord(row: CheckinRow): MinistryEngagement {
   };
 }
 
+export const HISTORY_LIMIT = 100;
+
 const MINISTRY_COLUMNS =
   'id, organization_id, folder_id, name, description, address, encoded_path, latitude, longitude, date_added';
 
@@ -86,6 +88,14 @@ export const ministriesRepository = repository((db: Db) => {
        ORDER BY checkin_time, rowid`,
     ),
     checkin: db.prepare('SELECT * FROM ministry_checkins WHERE id = ?'),
+    mine: db.prepare(
+      `SELECT id, ministry_id, user_id, date, checkin_latitude, checkin_longitude, checkin_time,
+              checkout_latitude, checkout_longitude, checkout_time
+       FROM ministry_checkins
+       WHERE user_id = ? AND ministry_id = ?
+       ORDER BY checkin_time DESC, rowid DESC
+       LIMIT ${HISTORY_LIMIT}`,
+    ),
     insertCheckin: db.prepare(
       `INSERT INTO ministry_checkins (id, ministry_id, user_id, date, checkin_latitude, checkin_longitude, checkin_time,
          checkout_latitude, checkout_longitude, checkout_time)
@@ -142,6 +152,9 @@ export const ministriesRepository = repository((db: Db) => {
     ofFolder: (folderId: string, day: string) => build(s.ofFolder.all(folderId) as MinistryRow[], day),
     detail: (row: MinistryRow, day: string) => build([row], day)[0],
     checkinRow: (id: string) => s.checkin.get(id) as CheckinRow | undefined,
+    /** The user's own check-ins at the ministry, newest first (the latest `HISTORY_LIMIT`). */
+    checkinsOf: (userId: string, ministryId: string) =>
+      (s.mine.all(userId, ministryId) as CheckinRow[]).map(engagementRecord),
 
     insertCheckin(
       c: Omit<CheckinRow, 'id' | 'checkout_latitude' | 'checkout_longitude' | 'checkout_time'> & Partial<CheckinRow>,
@@ -157,12 +170,12 @@ export const ministriesRepository = repository((db: Db) => {
       return row;
     },
 
-    checkOut(row: CheckinRow, latitude: number, longitude: number): CheckinRow {
+    checkOut(row: CheckinRow, latitude: number, longitude: number, at = nowSeconds()): CheckinRow {
       const done: CheckinRow = {
         ...row,
         checkout_latitude: latitude,
         checkout_longitude: longitude,
-        checkout_time: nowSeconds(),
+        checkout_time: at,
       };
       s.checkout.run(done);
       return done;

@@ -2,7 +2,7 @@ import { OptionalSessionQuery, Organization, OrganizationSearchQuery } from '@vo
 import { Type } from '@sinclair/typebox';
 
 import type { ApiModule } from '../../context.js';
-import { memberOf } from '../../http/access.js';
+import { callerOf, memberOf } from '../../http/access.js';
 import { fail, NOT_FOUND, ok } from '../../http/envelope.js';
 import { replies } from '../../http/replies.js';
 import { organizationsRepository } from './repository.js';
@@ -21,7 +21,7 @@ const routes: ApiModule = (app, ctx) => {
       const name = req.query.name?.trim() ?? '';
       const zip = req.query.zip_code?.trim() ?? '';
       if (!name && !zip) return fail(reply, 400, 'Please give a church name or a zip code');
-      return ok(reply, churches.search(name, zip));
+      return ok(reply, churches.search(name, zip, callerOf(req).userId));
     },
   );
 

@@ -54,6 +54,7 @@ describe('churches', () => {
       'joining_password_required',
       'latitude',
       'longitude',
+      'member',
       'name',
       'phone',
       'zip_code',
@@ -64,6 +65,24 @@ describe('churches', () => {
     assert.ok(grace.givings.length > 0 && grace.givings.every((g: unknown) => typeof g === 'string'));
     const [open] = (await search({ zip_code: '78705' })).json().data;
     assert.equal(open.joining_password_required, false);
+  });
+
+  it('say whether the searching user is already a member there', async () => {
+    const ben = { authorization: `Bearer ${createSession(t.ctx.db, BEN_MEMBER, 1)}` };
+    const memberships = async (headers: Record<string, string>) =>
+      ((await search({ name: 'a' }, headers)).json().data as { name: string; member: boolean }[]).map(
+        (o) => `${o.name}: ${o.member}`,
+      );
+    assert.deepEqual(await memberships(ben), [
+      'Grace Community Church: true',
+      'Gracepoint 100%_Church: false',
+      'Hyde Park Fellowship: false',
+    ]);
+    assert.deepEqual(await memberships(newcomer), [
+      'Grace Community Church: false',
+      'Gracepoint 100%_Church: false',
+      'Hyde Park Fellowship: false',
+    ]);
   });
 
   it('are not searched without a live session', async () => {

@@ -91,10 +91,13 @@ export const organizationsRepository = repository((db: Db) => {
     /** What joining needs to know of a church. */
     joining: (id: string) => s.joining.get(id) as { id: string; joining_password_hash: string | null } | undefined,
 
-    /** Churches whose name holds the text (wildcards taken literally) and whose zip code is the one given. */
-    search(name: string, zip: string): Organization[] {
+    /**
+     * Churches whose name holds the text (wildcards taken literally) and whose zip code is the one given, each
+     * saying whether the searching user is already a member (who joins again without the password).
+     */
+    search(name: string, zip: string, userId: string): Organization[] {
       const where: string[] = [];
-      const args: string[] = [];
+      const args: string[] = [userId];
       if (name) {
         where.push("name LIKE ? ESCAPE '\\'");
         args.push(likePattern(name));
@@ -103,9 +106,15 @@ export const organizationsRepository = repository((db: Db) => {
         where.push('zip_code = ?');
         args.push(zip);
       }
-      const sql = `SELECT ${COLUMNS} FROM organizations WHERE ${where.join(' AND ')}
+      const sql = `SELECT ${COLUMNS},
+                     EXISTS (SELECT 1 FROM memberships m WHERE m.user_id = ? AND m.organization_id = organizations.id)
+                       AS member
+                   FROM organizations WHERE ${where.join(' AND ')}
                    ORDER BY name COLLATE NOCASE, id LIMIT ${SEARCH_LIMIT}`;
-      return (statement(db, sql).all(...args) as OrganizationRow[]).map(toOrganization);
+      return (statement(db, sql).all(...args) as (OrganizationRow & { member: number })[]).map((row) => ({
+        ...toOrganization(row),
+        member: row.member === 1,
+      }));
     },
 
     insert(o: NewOrganization): string {

@@ -1,5 +1,6 @@
 import {
   Prospect,
+  ConsentWithdrawBody,
   ProspectCreateBody,
   ProspectDeleteBody,
   ProspectDeleteReply,
@@ -15,13 +16,16 @@ import type { FastifyReply } from 'fastify';
 
 import type { ApiModule } from '../../context.js';
 import { memberOf, ofMembersChurch, type Member } from '../../http/access.js';
+import { actTime } from '../../http/clientTime.js';
 import { fail, NOT_ALLOWED, NOT_FOUND, ok } from '../../http/envelope.js';
 import { replies } from '../../http/replies.js';
 import { areasRepository } from '../areas/repository.js';
 import { idField, NOTE_TEXT_MAX, readNoteUpload } from '../areas/noteUpload.js';
 import { usersRepository } from '../users/repository.js';
 import { removeUploads } from '../../http/uploads.js';
+import { followUpsRepository } from '../followUps/repository.js';
 import admin from './admin.js';
+import privacy from './privacy.js';
 import { EDITABLE_COLUMNS, type ProspectEdits, type ProspectRow, prospectsRepository } from './repository.js';
 
 /** A visit recorded up to a day before a follow-up's time still counts as keeping it. */
@@ -40,6 +44,7 @@ const routes: ApiModule = (app, ctx) => {
   const prospects = prospectsRepository(ctx.db);
   const areas = areasRepository(ctx.db);
   const users = usersRepository(ctx.db);
+  const followUps = followUpsRepository(ctx.db);
 
   /** The prospect if it belongs to the member's church; the refusal is sent otherwise. */
   const ofChurch = (member: Member, id: string, reply: FastifyReply): ProspectRow | null =>
@@ -51,7 +56,14 @@ const routes: ApiModule = (app, ctx) => {
    * Reading one prospect, as the lists show them: those a member may change, and those recorded in
    * an area (an area's record lists its prospects to the members of its church).
    */
-  const mayRead = (member: Member, row: ProspectRow) => mayChange(member, row) || row.area_id !== null;
+  const mayRead = (member: Member, row: ProspectRow) =>
+    mayChange(member, row) || row.area_id !== null || prospects.isAtStop(row.id, member.userId);
+  /**
+   * Recording a visit: whoever may change the prospect, and a member checked in at a route stop at
+   * the prospect's door, for as long as that check-in lasts.
+   */
+  const mayRecordVisit = (member: Member, row: ProspectRow) =>
+    mayChange(member, row) || prospects.isAtStop(row.id, member.userId);
   /** Deleting a prospect: its owner or an administrator. */
   const mayDelete = (member: Member, row: ProspectRow) => row.user_id === member.userId || member.role === 'admin';
 
@@ -80,7 +92,10 @@ const routes: ApiModule = (app, ctx) => {
 
   app.post(
     '/prospects',
-    { schema: { body: ProspectCreateBody, response: replies(Prospect) }, config: { access: 'member' } },
+    {
+      schema: { body: ProspectCreateBody, response: replies(Prospect) },
+      config: { access: 'member', idempotent: true },
+    },
     async (req, reply) => {
       const member = memberOf(req);
       const { area_id: areaId, notes = [] } = req.body;
@@ -88,12 +103,21 @@ const routes: ApiModule = (app, ctx) => {
       // A first note is written by the member saving the form, never on someone else's behalf.
       if (notes.some((n) => n.user_id !== undefined && n.user_id !== member.userId))
         return fail(reply, 403, NOT_ALLOWED);
-      const id = prospects.create(
-        member,
-        areaId || null,
-        editsOf(req.body),
-        notes.map((n) => n.text),
-      );
+      // Met at the door when the phone says (it may have waited offline): due from that day.
+      const metAt = actTime(req.body.client_time);
+      const id = ctx.db.transaction(() => {
+        const created = prospects.create(
+          member,
+          areaId || null,
+          editsOf(req.body),
+          notes.map((n) => n.text),
+          metAt,
+          req.body.consent,
+          ctx.settings.doorRadiusMetres,
+        );
+        followUps.create(created, member.organizationId, member.userId, metAt);
+        return created;
+      })();
       return ok(reply, prospects.byIds([id])[0], 'Prospect Added Successfully');
     },
   );
@@ -106,7 +130,7 @@ const routes: ApiModule = (app, ctx) => {
       const row = ofChurch(member, req.body.prospect_id, reply);
       if (!row) return reply;
       if (!mayChange(member, row)) return fail(reply, 403, NOT_ALLOWED);
-      prospects.update(row.id, editsOf(req.body));
+      prospects.update(row, editsOf(req.body), member.userId, req.body.consent);
       return ok(reply, prospects.byIds([row.id])[0], 'Prospect Updated Successfully');
     },
   );
@@ -178,14 +202,29 @@ const routes: ApiModule = (app, ctx) => {
       const row = prospects.row(prospectId);
       if (!row) return refuse(404, NOT_FOUND);
       if (row.organization_id !== member.organizationId) return refuse(403, NOT_ALLOWED);
-      // Notes and photos are changes: the same rule as editing the prospect.
-      if (!mayChange(member, row)) return refuse(403, NOT_ALLOWED);
+      if (!mayRecordVisit(member, row)) return refuse(403, NOT_ALLOWED);
       const note = prospects.addVisit(prospectId, member.userId, text, media, FOLLOW_UP_EARLY_SECONDS);
       return ok(reply, { ...note, user: users.nameOf(member.userId) }, 'Note Added Successfully');
     },
   );
 
+  app.post(
+    '/prospects/consent/withdraw',
+    { schema: { body: ConsentWithdrawBody, response: replies(Prospect) }, config: { access: 'admin' } },
+    async (req, reply) => {
+      const member = memberOf(req);
+      const row = ofChurch(member, req.body.prospect_id, reply);
+      if (!row) return reply;
+      ctx.db.transaction(() => {
+        prospects.withdrawConsent(row.id, member.userId);
+        followUps.closeOfProspect(row.id, member.userId);
+      })();
+      return ok(reply, prospects.byIds([row.id])[0], 'Consent withdrawn');
+    },
+  );
+
   admin(app, ctx);
+  privacy(app, ctx);
 };
 
 export default routes;

@@ -21,6 +21,8 @@ const form = {
   longitude: -97.73232,
   address: '4306 Avenue B, Austin, TX 78751',
 };
+/** Phone and e-mail are stored only with these agreements. */
+const consent = { phone: true, email: true, visit: true, prayer: false };
 
 interface People {
   alice: TestMember;
@@ -77,6 +79,7 @@ describe('a member’s prospects', () => {
     const res = await call('POST', '/api/v1/prospects', p.ben, {
       ...form,
       area_id: p.areaId,
+      consent,
       notes: [{ user_id: p.ben.userId, text: 'Met at the door' }],
     });
     assert.deepEqual([res.statusCode, res.json().message], [200, 'Prospect Added Successfully']);
@@ -121,6 +124,16 @@ describe('a member’s prospects', () => {
         notes: [],
         total_visit_count: 0,
         last_follow_up: {},
+        consent: {
+          recorded: false,
+          phone: false,
+          email: false,
+          visit: false,
+          prayer: false,
+          recorded_at: null,
+          do_not_contact: false,
+          withdrawn_at: null,
+        },
       },
     );
   });
@@ -149,7 +162,7 @@ describe('a member’s prospects', () => {
   });
 
   it('edits only the fields sent, for the owner or an administrator', async () => {
-    const id = (await call('POST', '/api/v1/prospects', p.ben, form)).json().data._id;
+    const id = (await call('POST', '/api/v1/prospects', p.ben, { ...form, consent })).json().data._id;
     const edit = await call('PUT', '/api/v1/prospects', p.ben, {
       prospect_id: id,
       phone: '5125550199',
@@ -169,7 +182,7 @@ describe('a member’s prospects', () => {
   });
 
   it('deletes the owner’s prospects, all or none', async () => {
-    const mine = (await call('POST', '/api/v1/prospects', p.ben, form)).json().data._id;
+    const mine = (await call('POST', '/api/v1/prospects', p.ben, { ...form, consent })).json().data._id;
     const caras = (await call('POST', '/api/v1/prospects', p.cara, form)).json().data._id;
     const mixed = await call('DELETE', '/api/v1/prospects', p.ben, { prospect_ids: [mine, caras] });
     assert.equal(mixed.statusCode, 403);
@@ -182,7 +195,7 @@ describe('a member’s prospects', () => {
   });
 
   it('shares a prospect as a follow-up, which a visit note keeps', async () => {
-    const id = (await call('POST', '/api/v1/prospects', p.ben, form)).json().data._id;
+    const id = (await call('POST', '/api/v1/prospects', p.ben, { ...form, consent })).json().data._id;
     const members = (await call('GET', '/api/v1/users/all', p.ben)).json().data;
     assert.deepEqual(keys(members[0]), ['_id', 'email', 'first_name', 'last_name']);
     assert.deepEqual(

@@ -1,10 +1,19 @@
 // The prospects, their notes, folders and follow-up appointments: every statement about them,
 // prepared once per database. Lists are built from one query for the rows and one for their notes.
-import type { FollowUp, PersonName, Prospect, ProspectFolder, ProspectNote } from '@vorella/contract';
+import type {
+  Consent,
+  ConsentChoice,
+  FollowUp,
+  PersonName,
+  Prospect,
+  ProspectFolder,
+  ProspectNote,
+} from '@vorella/contract';
 
 import type { Db } from '../../db/index.js';
 import { newId, nowSeconds } from '../../db/ids.js';
 import { repository, statement } from '../../db/repository.js';
+import { CONTACT, doorsRepository } from '../doors/repository.js';
 
 export interface ProspectRow {
   id: string;
@@ -25,13 +34,50 @@ export interface ProspectRow {
   prospect_status: string;
   date_added: number;
   date_updated: number;
+  consent_phone: number;
+  consent_email: number;
+  consent_visit: number;
+  consent_prayer: number;
+  consent_recorded_at: number | null;
+  consent_recorded_by: string | null;
+  do_not_contact: number;
+  consent_withdrawn_at: number | null;
+  consent_withdrawn_by: string | null;
 }
 
 /** Columns of a ProspectRow, for queries that alias the table as p. */
 export const PROSPECT_COLUMNS =
   'p.id, p.organization_id, p.user_id, p.area_id, p.first_name, p.last_name, p.email, p.phone, p.country_code, ' +
   'p.address, p.latitude, p.longitude, p.date_of_birth, p.gender, p.marital_status, p.prospect_status, ' +
-  'p.date_added, p.date_updated';
+  'p.date_added, p.date_updated, p.consent_phone, p.consent_email, p.consent_visit, p.consent_prayer, ' +
+  'p.consent_recorded_at, p.consent_recorded_by, p.do_not_contact, p.consent_withdrawn_at, p.consent_withdrawn_by';
+
+/** Each contact detail and the agreement without which it is not stored. */
+export const CONSENT_OF_FIELD = { phone: 'phone', country_code: 'phone', email: 'email' } as const;
+
+/** The agreements in force for a write: the ones it records, else the stored ones (none when never recorded or withdrawn). */
+export function consentInForce(row: ProspectRow | null, recorded: ConsentChoice | undefined): ConsentChoice {
+  if (row?.do_not_contact) return { phone: false, email: false, visit: false, prayer: false };
+  if (recorded) return recorded;
+  if (!row || row.consent_recorded_at === null) return { phone: false, email: false, visit: false, prayer: false };
+  return {
+    phone: !!row.consent_phone,
+    email: !!row.consent_email,
+    visit: !!row.consent_visit,
+    prayer: !!row.consent_prayer,
+  };
+}
+
+/** The edits without the contact details the person did not agree to. */
+export function withConsent(values: ProspectEdits, consent: ConsentChoice): ProspectEdits {
+  const kept: ProspectEdits = { ...values };
+  for (const [field, agreement] of Object.entries(CONSENT_OF_FIELD) as [
+    keyof typeof CONSENT_OF_FIELD,
+    keyof ConsentChoice,
+  ][])
+    if (!consent[agreement]) delete kept[field];
+  return kept;
+}
 
 /** The columns a member writes through the forms; statements are built from these names only. */
 export const EDITABLE_COLUMNS = [
@@ -92,6 +138,16 @@ function likePattern(text: string | undefined): string | null {
   return `%${trimmed.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** Up to this many candidates, a search goes through the trigram index. */
+const SEARCH_FEW = 2000;
+
+/** The search as one trigram phrase (any characters taken literally), when it is long enough for one. */
+function trigramPhrase(text: string | undefined): string | null {
+  const trimmed = text?.trim();
+  if (!trimmed || [...trimmed].length < 3) return null;
+  return `"${trimmed.replace(/"/g, '""')}"`;
+}
+
 // Newest first; the cursor is the last prospect of the previous page. The search matches names,
 // contact details and the address, with LIKE's wildcards in the text taken literally.
 const PAGE_FILTER = `
@@ -101,6 +157,30 @@ const PAGE_FILTER = `
     OR p.first_name LIKE @pattern ESCAPE '\\' OR p.last_name LIKE @pattern ESCAPE '\\'
     OR (p.first_name || ' ' || p.last_name) LIKE @pattern ESCAPE '\\'
     OR p.email LIKE @pattern ESCAPE '\\' OR p.phone LIKE @pattern ESCAPE '\\' OR p.address LIKE @pattern ESCAPE '\\')`;
+
+/** The lists that must stay index-backed as a church grows (their plans are checked by a test). */
+export const LIST_SQL = {
+  // A member's own prospects and those handed to them by a share, whether followed up yet or not:
+  // each half through its own index (owner; appointments by member), never a walk of the church
+  // (the + keeps the planner off the church's index, which would give the order but read every row).
+  ofMember: `SELECT ${PROSPECT_COLUMNS} FROM prospects p
+    WHERE p.id IN (
+        SELECT o.id FROM prospects o WHERE o.user_id = @user AND o.organization_id = @org
+        UNION
+        SELECT a.prospect_id FROM prospect_appointments a WHERE a.user_id = @user)
+      AND +p.organization_id = @org
+    ORDER BY p.date_added DESC, p.id DESC`,
+  // The church is checked on the area's few rows (+): its index would walk the whole church.
+  ofArea: `SELECT ${PROSPECT_COLUMNS} FROM prospects p WHERE p.area_id = ? AND +p.organization_id = ?
+    ORDER BY p.date_added, p.id`,
+  // The administrators' page for a search of three or more characters that few prospects match: the
+  // trigram index names the candidates, the filter keeps exactly the rows (and order) of the plain
+  // search. A search that many match is quicker the plain way, which stops at the page's end.
+  searchPage: `SELECT ${PROSPECT_COLUMNS} FROM prospects p
+    WHERE p.rowid IN (SELECT rowid FROM prospects_search WHERE prospects_search MATCH @match)
+      AND ${PAGE_FILTER.replace('p.organization_id = @org', '+p.organization_id = @org')}
+    ORDER BY p.date_added DESC, p.id DESC LIMIT @limit`,
+};
 
 export interface NewProspect {
   id?: string;
@@ -120,6 +200,12 @@ export interface NewProspect {
   marital_status?: string;
   prospect_status?: string;
   dateAdded?: number;
+  /** The agreements recorded with it, by the member named (none: "consent not recorded"). */
+  consent?: ConsentChoice & { recordedBy: string | null };
+}
+
+function flags(c: ConsentChoice) {
+  return { phone: c.phone ? 1 : 0, email: c.email ? 1 : 0, visit: c.visit ? 1 : 0, prayer: c.prayer ? 1 : 0 };
 }
 
 export const prospectsRepository = repository((db: Db) => {
@@ -134,18 +220,8 @@ export const prospectsRepository = repository((db: Db) => {
     byIds: db.prepare(
       `SELECT ${PROSPECT_COLUMNS} FROM json_each(?) j JOIN prospects p ON p.id = j.value ORDER BY j.key`,
     ),
-    // A member's own prospects and those handed to them by a share, whether followed up yet or not.
-    ofMember: db.prepare(
-      `SELECT ${PROSPECT_COLUMNS} FROM prospects p
-       WHERE p.organization_id = @org
-         AND (p.user_id = @user OR EXISTS
-           (SELECT 1 FROM prospect_appointments a WHERE a.prospect_id = p.id AND a.user_id = @user))
-       ORDER BY p.date_added DESC, p.id DESC`,
-    ),
-    ofArea: db.prepare(
-      `SELECT ${PROSPECT_COLUMNS} FROM prospects p WHERE p.area_id = ? AND p.organization_id = ?
-       ORDER BY p.date_added, p.id`,
-    ),
+    ofMember: db.prepare(LIST_SQL.ofMember),
+    ofArea: db.prepare(LIST_SQL.ofArea),
     ofChurch: db.prepare(
       `SELECT ${PROSPECT_COLUMNS} FROM prospects p WHERE p.organization_id = ? ORDER BY p.date_added DESC, p.id DESC`,
     ),
@@ -160,6 +236,10 @@ export const prospectsRepository = repository((db: Db) => {
       `SELECT ${PROSPECT_COLUMNS} FROM prospects p WHERE ${PAGE_FILTER}
        ORDER BY p.date_added DESC, p.id DESC LIMIT @limit`,
     ),
+    searchCandidates: db.prepare(
+      'SELECT COUNT(*) AS n FROM (SELECT rowid FROM prospects_search WHERE prospects_search MATCH ? LIMIT ?)',
+    ),
+    searchPage: db.prepare(LIST_SQL.searchPage),
     folderPage: db.prepare(
       `SELECT ${PROSPECT_COLUMNS} FROM prospect_folder_items i JOIN prospects p ON p.id = i.prospect_id
        WHERE i.folder_id = @folder AND ${PAGE_FILTER} ORDER BY p.date_added DESC, p.id DESC LIMIT @limit`,
@@ -169,6 +249,10 @@ export const prospectsRepository = repository((db: Db) => {
     ),
     folderChurch: db.prepare('SELECT organization_id FROM prospect_folders WHERE id = ?'),
     isAssignee: db.prepare('SELECT 1 FROM prospect_appointments WHERE prospect_id = ? AND user_id = ?'),
+    isAtStop: db.prepare(
+      `SELECT 1 FROM route_stop_visits v JOIN route_engagements e ON e.id = v.engagement_id
+       WHERE v.prospect_id = ? AND e.user_id = ? AND v.checkout_time IS NULL AND e.ended_at IS NULL`,
+    ),
     openAppointment: db.prepare(
       'SELECT 1 FROM prospect_appointments WHERE prospect_id = ? AND user_id = ? AND completed_at IS NULL',
     ),
@@ -195,11 +279,64 @@ export const prospectsRepository = repository((db: Db) => {
       'INSERT INTO prospect_folders (id, organization_id, name, date_added) VALUES (?, ?, ?, ?)',
     ),
     insertFolderItem: db.prepare('INSERT INTO prospect_folder_items (folder_id, prospect_id) VALUES (?, ?)'),
+    folderNamesOf: db.prepare(
+      `SELECT f.name FROM prospect_folder_items i JOIN prospect_folders f ON f.id = i.folder_id
+       WHERE i.prospect_id = ? ORDER BY f.name`,
+    ),
+    appointmentDatesOf: db.prepare(
+      'SELECT date, completed_at FROM prospect_appointments WHERE prospect_id = ? ORDER BY date',
+    ),
+    names: db.prepare('SELECT id, first_name, last_name FROM users WHERE id IN (SELECT value FROM json_each(?))'),
+    recordConsent: db.prepare(
+      `UPDATE prospects SET consent_phone = @phone, consent_email = @email, consent_visit = @visit,
+         consent_prayer = @prayer, consent_recorded_at = @now, consent_recorded_by = @user,
+         phone = CASE WHEN @phone THEN phone ELSE '' END,
+         country_code = CASE WHEN @phone THEN country_code ELSE '' END,
+         email = CASE WHEN @email THEN email ELSE '' END
+       WHERE id = @id`,
+    ),
+    withdraw: db.prepare(
+      `UPDATE prospects SET consent_phone = 0, consent_email = 0, consent_visit = 0, consent_prayer = 0,
+         phone = '', country_code = '', email = '', do_not_contact = 1,
+         consent_withdrawn_at = @now, consent_withdrawn_by = @user, date_updated = @now
+       WHERE id = @id`,
+    ),
   };
+
+  function consentOf(row: ProspectRow, names: Map<string, PersonName>): Consent {
+    const consent: Consent = {
+      recorded: row.consent_recorded_at !== null,
+      phone: !!row.consent_phone,
+      email: !!row.consent_email,
+      visit: !!row.consent_visit,
+      prayer: !!row.consent_prayer,
+      recorded_at: row.consent_recorded_at,
+      do_not_contact: !!row.do_not_contact,
+      withdrawn_at: row.consent_withdrawn_at,
+    };
+    const recordedBy = row.consent_recorded_by && names.get(row.consent_recorded_by);
+    if (recordedBy) consent.recorded_by = recordedBy;
+    const withdrawnBy = row.consent_withdrawn_by && names.get(row.consent_withdrawn_by);
+    if (withdrawnBy) consent.withdrawn_by = withdrawnBy;
+    return consent;
+  }
+
+  /** The names of the members who recorded or withdrew these rows' consent, from one query. */
+  function consentNames(rows: ProspectRow[]): Map<string, PersonName> {
+    const ids = new Set<string>();
+    for (const r of rows) {
+      if (r.consent_recorded_by) ids.add(r.consent_recorded_by);
+      if (r.consent_withdrawn_by) ids.add(r.consent_withdrawn_by);
+    }
+    if (ids.size === 0) return new Map();
+    const found = s.names.all(JSON.stringify([...ids])) as (PersonName & { id: string })[];
+    return new Map(found.map(({ id, first_name, last_name }) => [id, { first_name, last_name }]));
+  }
 
   /** The records of these rows, in their order; all their notes come from one query. */
   function build(rows: ProspectRow[]): Prospect[] {
     if (rows.length === 0) return [];
+    const names = consentNames(rows);
     const notes = s.notesOf.all(JSON.stringify(rows.map((r) => r.id))) as NoteRow[];
     const byProspect = new Map<string, NoteRow[]>();
     for (const n of notes) {
@@ -231,7 +368,34 @@ export const prospectsRepository = repository((db: Db) => {
         notes: own.map(noteRecord),
         total_visit_count: own.length,
         last_follow_up: followUp,
+        consent: consentOf(row, names),
       };
+    });
+  }
+
+  /** A prospect met at a door of an area is that door's contact in the church's register. */
+  function contactAtDoor(
+    prospectId: string,
+    areaId: string | null,
+    userId: string | null,
+    place: { address?: string | number; latitude?: string | number; longitude?: string | number },
+    date: number,
+    radius?: number,
+  ): void {
+    const latitude = Number(place.latitude ?? 0);
+    const longitude = Number(place.longitude ?? 0);
+    if (!areaId || !Number.isFinite(latitude) || !Number.isFinite(longitude) || (latitude === 0 && longitude === 0))
+      return;
+    doorsRepository(db).record({
+      areaId,
+      userId,
+      kind: CONTACT,
+      latitude,
+      longitude,
+      address: place.address === undefined ? null : String(place.address),
+      prospectId,
+      date,
+      radius,
     });
   }
 
@@ -260,7 +424,13 @@ export const prospectsRepository = repository((db: Db) => {
         pattern: likePattern(text),
         limit: ADMIN_PAGE_SIZE,
       };
-      const rows = folderId ? s.folderPage.all({ ...params, folder: folderId }) : s.page.all(params);
+      const match = trigramPhrase(text);
+      const few = match !== null && (s.searchCandidates.get(match, SEARCH_FEW + 1) as { n: number }).n <= SEARCH_FEW;
+      const rows = folderId
+        ? s.folderPage.all({ ...params, folder: folderId })
+        : few
+          ? s.searchPage.all({ ...params, match })
+          : s.page.all(params);
       return build(rows as ProspectRow[]);
     },
     folders: (organizationId: string) => s.folders.all(organizationId) as ProspectFolder[],
@@ -268,16 +438,21 @@ export const prospectsRepository = repository((db: Db) => {
 
     /** Whether the prospect was shared with the member to follow up (done or not). */
     isAssignee: (prospectId: string, userId: string) => !!s.isAssignee.get(prospectId, userId),
+    /** Whether the member is checked in, on a run not yet ended, at a route stop at this prospect. */
+    isAtStop: (prospectId: string, userId: string) => !!s.isAtStop.get(prospectId, userId),
 
     /** A new prospect of the member, with its first note; gives its id. */
     create(
       member: { userId: string; organizationId: string },
       areaId: string | null,
-      values: ProspectEdits,
+      edits: ProspectEdits,
       notes: string[],
+      now = nowSeconds(),
+      consent?: ConsentChoice,
+      radius?: number,
     ): string {
       const id = newId();
-      const now = nowSeconds();
+      const values = withConsent(edits, consentInForce(null, consent));
       const columns = EDITABLE_COLUMNS.filter((c) => values[c] !== undefined);
       db.transaction(() => {
         statement(
@@ -292,19 +467,35 @@ export const prospectsRepository = repository((db: Db) => {
           area_id: areaId,
           now,
         });
+        if (consent) s.recordConsent.run({ ...flags(consent), now, user: member.userId, id });
         for (const text of notes) s.insertNote.run(newId(), id, member.userId, text, '[]', now, now);
+        contactAtDoor(id, areaId, member.userId, values, now, radius);
       })();
       return id;
     },
 
-    update(id: string, values: ProspectEdits): void {
+    /**
+     * Changes what the member wrote. Newly recorded agreements replace the old ones (clearing what
+     * they no longer allow); contact details are kept only as the agreements in force allow.
+     */
+    update(row: ProspectRow, edits: ProspectEdits, userId: string, consent?: ConsentChoice): void {
+      const now = nowSeconds();
+      const values = withConsent(edits, consentInForce(row, consent));
       const columns = EDITABLE_COLUMNS.filter((c) => values[c] !== undefined);
       const sets = columns.map((c) => `${c} = @${c}`);
-      statement(db, `UPDATE prospects SET ${[...sets, 'date_updated = @now'].join(', ')} WHERE id = @id`).run({
-        ...Object.fromEntries(columns.map((c) => [c, values[c]])),
-        now: nowSeconds(),
-        id,
-      });
+      db.transaction(() => {
+        statement(db, `UPDATE prospects SET ${[...sets, 'date_updated = @now'].join(', ')} WHERE id = @id`).run({
+          ...Object.fromEntries(columns.map((c) => [c, values[c]])),
+          now,
+          id: row.id,
+        });
+        if (consent && !row.do_not_contact) s.recordConsent.run({ ...flags(consent), now, user: userId, id: row.id });
+      })();
+    },
+
+    /** The person withdrew: every agreement off, contact details cleared, marked "do not contact". */
+    withdrawConsent(id: string, userId: string): void {
+      s.withdraw.run({ id, user: userId, now: nowSeconds() });
     },
 
     /** Deletes the prospects and their notes; gives the stored photo names the notes held, for the caller to delete. */
@@ -314,6 +505,25 @@ export const prospectsRepository = repository((db: Db) => {
           parseMedia(n.media),
         );
         ids.forEach((id) => s.remove.run(id));
+        return media;
+      })(),
+
+    folderNamesOf: (id: string) => (s.folderNamesOf.all(id) as { name: string }[]).map((f) => f.name),
+    appointmentDatesOf: (id: string) => s.appointmentDatesOf.all(id) as { date: number; completed_at: number | null }[],
+
+    /**
+     * Erases a person: the prospect with everything that hangs off it (notes, follow-ups and their
+     * history, shares, folder places go with it), the replies kept for resent writes and the push
+     * messages that named it. Gives the photo names for the caller to delete.
+     */
+    erase: (id: string): string[] =>
+      db.transaction(() => {
+        const media = repo.removeAll([id]);
+        for (const table of ['idempotent_replies', 'push_outbox']) {
+          const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
+          const column = table === 'push_outbox' ? 'data' : 'body';
+          if (exists) db.prepare(`DELETE FROM ${table} WHERE instr(${column}, ?) > 0`).run(id);
+        }
         return media;
       })(),
 
@@ -362,6 +572,8 @@ export const prospectsRepository = repository((db: Db) => {
         added,
         added,
       );
+      if (p.consent) s.recordConsent.run({ ...flags(p.consent), now: added, user: p.consent.recordedBy, id });
+      contactAtDoor(id, p.areaId ?? null, p.userId, p, added);
       return id;
     },
 

@@ -15,6 +15,7 @@ import type { FastifyReply } from 'fastify';
 
 import type { ApiModule } from '../../context.js';
 import { memberOf, ofMembersChurch, type Member } from '../../http/access.js';
+import { actTime } from '../../http/clientTime.js';
 import { fail, NOT_ALLOWED, NOT_FOUND, ok } from '../../http/envelope.js';
 import { replies } from '../../http/replies.js';
 import { type EngagementRow, type RouteRow, serviceRoutesRepository } from './repository.js';
@@ -97,19 +98,19 @@ const routes: ApiModule = (app, { db }) => {
 
   app.post(
     '/users/service_routes/start',
-    { schema: { body: JourneyStartBody, response: journey }, config: { access: 'member' } },
+    { schema: { body: JourneyStartBody, response: journey }, config: { access: 'member', idempotent: true } },
     async (req, reply) => {
       const member = memberOf(req);
       const route = routeOfMember(member, req.body.service_route_id, reply);
       if (!route) return reply;
-      const row = serviceRoutes.startJourney(route.id, member, req.body.start_location);
+      const row = serviceRoutes.startJourney(route.id, member, req.body.start_location, actTime(req.body.client_time));
       return ok(reply, serviceRoutes.engagementRecord(row), 'Journey started');
     },
   );
 
   app.post(
     '/users/service_routes/end',
-    { schema: { body: JourneyEndBody, response: journey }, config: { access: 'member' } },
+    { schema: { body: JourneyEndBody, response: journey }, config: { access: 'member', idempotent: true } },
     async (req, reply) => {
       const member = memberOf(req);
       let found = serviceRoutes.engagementRow(req.body.route_engagement_id);
@@ -122,7 +123,11 @@ const routes: ApiModule = (app, { db }) => {
       const engagement = ownEngagement(member, found, reply);
       if (!engagement) return reply;
       if (engagement.ended_at !== null) return fail(reply, 409, 'Journey already ended');
-      serviceRoutes.endJourney(engagement.id, req.body.end_location);
+      serviceRoutes.endJourney(
+        engagement.id,
+        req.body.end_location,
+        actTime(req.body.client_time, engagement.started_at),
+      );
       const ended = serviceRoutes.engagementRow(engagement.id) as EngagementRow;
       return ok(reply, serviceRoutes.engagementRecord(ended), 'Journey ended');
     },
@@ -130,7 +135,7 @@ const routes: ApiModule = (app, { db }) => {
 
   app.put(
     '/users/service_routes/checkin',
-    { schema: { body: StopCheckinBody, response: journey }, config: { access: 'member' } },
+    { schema: { body: StopCheckinBody, response: journey }, config: { access: 'member', idempotent: true } },
     async (req, reply) => {
       const engagement = journeyStop(memberOf(req), req.body, reply);
       if (!engagement) return reply;
@@ -142,17 +147,19 @@ const routes: ApiModule = (app, { db }) => {
           open.prospect_id === req.body.stop_id ? 'Already checked in' : 'Check out of the current stop first',
         );
       }
-      serviceRoutes.checkInAtStop(engagement.id, req.body.stop_id, {
-        latitude: req.body.checkin_latitude,
-        longitude: req.body.checkin_longitude,
-      });
+      serviceRoutes.checkInAtStop(
+        engagement.id,
+        req.body.stop_id,
+        { latitude: req.body.checkin_latitude, longitude: req.body.checkin_longitude },
+        actTime(req.body.client_time, engagement.started_at),
+      );
       return ok(reply, serviceRoutes.engagementRecord(engagement), 'Checked in');
     },
   );
 
   app.put(
     '/users/service_routes/checkout',
-    { schema: { body: StopCheckoutBody, response: journey }, config: { access: 'member' } },
+    { schema: { body: StopCheckoutBody, response: journey }, config: { access: 'member', idempotent: true } },
     async (req, reply) => {
       const engagement = journeyStop(memberOf(req), req.body, reply);
       if (!engagement) return reply;
@@ -160,10 +167,11 @@ const routes: ApiModule = (app, { db }) => {
         .visitsOf(engagement.id)
         .find((v) => v.checkout_time === null && v.prospect_id === req.body.stop_id);
       if (!open) return fail(reply, 409, 'Not checked in at this stop');
-      serviceRoutes.checkOutOfStop(open.id, {
-        latitude: req.body.checkout_latitude,
-        longitude: req.body.checkout_longitude,
-      });
+      serviceRoutes.checkOutOfStop(
+        open.id,
+        { latitude: req.body.checkout_latitude, longitude: req.body.checkout_longitude },
+        actTime(req.body.client_time, open.checkin_time),
+      );
       return ok(reply, serviceRoutes.engagementRecord(engagement), 'Checked out');
     },
   );

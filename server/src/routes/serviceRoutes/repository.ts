@@ -103,7 +103,7 @@ export const serviceRoutesRepository = repository((db: Db) => {
        VALUES (@id, @route_id, @organization_id, @user_id, @start_latitude, @start_longitude, @started_at)`,
     ),
     closeVisits: db.prepare(
-      'UPDATE route_stop_visits SET checkout_time = ? WHERE engagement_id = ? AND checkout_time IS NULL',
+      'UPDATE route_stop_visits SET checkout_time = MAX(?, checkin_time) WHERE engagement_id = ? AND checkout_time IS NULL',
     ),
     end: db.prepare('UPDATE route_engagements SET end_latitude = ?, end_longitude = ?, ended_at = ? WHERE id = ?'),
     checkIn: db.prepare(
@@ -219,7 +219,12 @@ export const serviceRoutesRepository = repository((db: Db) => {
       };
     },
 
-    startJourney(routeId: string, member: { userId: string; organizationId: string }, at: Point): EngagementRow {
+    startJourney(
+      routeId: string,
+      member: { userId: string; organizationId: string },
+      at: Point,
+      startedAt = nowSeconds(),
+    ): EngagementRow {
       const row: EngagementRow = {
         id: newId(),
         route_id: routeId,
@@ -227,7 +232,7 @@ export const serviceRoutesRepository = repository((db: Db) => {
         user_id: member.userId,
         start_latitude: at.latitude,
         start_longitude: at.longitude,
-        started_at: nowSeconds(),
+        started_at: startedAt,
         end_latitude: null,
         end_longitude: null,
         ended_at: null,
@@ -237,20 +242,19 @@ export const serviceRoutesRepository = repository((db: Db) => {
     },
 
     /** Ends the journey; a stop left open is closed with it, without a check-out position. */
-    endJourney(engagementId: string, at: Point): void {
-      const now = nowSeconds();
+    endJourney(engagementId: string, at: Point, now = nowSeconds()): void {
       db.transaction(() => {
         s.closeVisits.run(now, engagementId);
         s.end.run(at.latitude, at.longitude, now, engagementId);
       })();
     },
 
-    checkInAtStop(engagementId: string, stopId: string, at: Point): void {
-      s.checkIn.run(newId(), engagementId, stopId, at.latitude, at.longitude, nowSeconds());
+    checkInAtStop(engagementId: string, stopId: string, at: Point, time = nowSeconds()): void {
+      s.checkIn.run(newId(), engagementId, stopId, at.latitude, at.longitude, time);
     },
 
-    checkOutOfStop(visitId: string, at: Point): void {
-      s.checkOut.run(at.latitude, at.longitude, nowSeconds(), visitId);
+    checkOutOfStop(visitId: string, at: Point, time = nowSeconds()): void {
+      s.checkOut.run(at.latitude, at.longitude, time, visitId);
     },
 
     /** A journey as it stands, for the seed and tests (the app starts and ends them through the routes). */

@@ -6,6 +6,7 @@ import { seed } from '../../seed/index.js';
 import { BEN_MEMBER, DAN_OTHER_CHURCH, GRACE_CHURCH, HYDE_PARK_FELLOWSHIP } from '../../seed/ids.js';
 import { SERVICE_ROUTES } from '../../seed/serviceRoutes.js';
 import { buildTestApp, makeMember, type TestApp, type TestMember } from '../../test/helper.js';
+import { postForm } from '../areas/testing.js';
 
 const kind = (v: unknown): string => (Array.isArray(v) ? 'array' : v === null ? 'null' : typeof v);
 function assertShape(record: Record<string, unknown>, shape: Record<string, string>): void {
@@ -189,6 +190,39 @@ describe('service routes', () => {
         .statusCode,
       409,
     );
+  });
+
+  it("lets the member checked in at a stop record a visit on that stop's prospect, and only while there", async () => {
+    // Cara owns none of the route's prospects: the stop alone is what lets her record the visit.
+    const run = (
+      await send('POST', 'start', cara, { service_route_id: ROUTE, start_location: { latitude: 1, longitude: 1 } })
+    ).json().data._id as string;
+    const stopCall = (path: 'checkin' | 'checkout', stop: string) =>
+      send('PUT', path, cara, {
+        route_engagement_id: run,
+        stop_id: stop,
+        [`${path}_latitude`]: 30.3,
+        [`${path}_longitude`]: -97.73,
+      });
+    const visit = (who: TestMember, prospect: string) =>
+      postForm(
+        t.app,
+        '/api/v1/prospects/notes',
+        { prospect_id: prospect, ...who.ids, text: 'Dropped off groceries' },
+        [],
+        who.headers,
+      );
+    const read = (prospect: string) => get('prospects', cara, { ...cara.ids, prospect_id: prospect });
+
+    assert.equal((await visit(cara, P(1))).statusCode, 403, 'before checking in');
+    assert.equal((await read(P(1))).statusCode, 403);
+    assert.equal((await stopCall('checkin', P(1))).statusCode, 200);
+    assert.equal((await visit(cara, P(1))).statusCode, 200, 'checked in at the stop');
+    assert.equal((await read(P(1))).json().data.notes.length, 2);
+    assert.equal((await visit(cara, P(2))).statusCode, 403, 'another stop of the route');
+    assert.equal((await visit(stranger, P(1))).statusCode, 403, 'a member of another church');
+    assert.equal((await stopCall('checkout', P(1))).statusCode, 200);
+    assert.equal((await visit(cara, P(1))).statusCode, 403, 'after checking out');
   });
 
   it("keeps another member's journey and another church's routes out of reach", async () => {
