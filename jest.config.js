@@ -7,7 +7,7 @@ module.exports = {
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/server/'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-paper-dates|color|react-native-keyboard-aware-scroll-view|@tanstack|zustand|react-native-calendars|react-native-swipe-gestures|recyclerlistview))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-paper-dates|color|react-native-keyboard-aware-scroll-view|@tanstack|zustand|react-native-calendars|react-native-swipe-gestures|recyclerlistview|supercluster|kdbush))',
   ],
   clearMocks: true,
   // A backstop against a hang, not a measure: a file's first test renders its screen for the first

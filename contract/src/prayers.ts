@@ -43,7 +43,19 @@ export type PrayerComment = Static<typeof PrayerComment>;
 const OptionalChurch = Type.Optional(SessionFields.organization_id);
 const OptionalUser = Type.Optional(SessionFields.user_id);
 
-export const PrayerFeedQuery = Type.Object({ organization_id: SessionFields.organization_id, user_id: OptionalUser });
+/** The largest page of the feed a caller may ask for. */
+export const PRAYER_PAGE_MAX = 200;
+
+/**
+ * The whole feed, newest first; or, with `limit`, a page of it, and with `before` (a prayer's id) the
+ * page of prayers that come after that one in the feed.
+ */
+export const PrayerFeedQuery = Type.Object({
+  organization_id: SessionFields.organization_id,
+  user_id: OptionalUser,
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: PRAYER_PAGE_MAX, title: 'Limit' })),
+  before: Type.Optional(Id('Prayer')),
+});
 export type PrayerFeedQuery = Static<typeof PrayerFeedQuery>;
 
 export const PrayerBody = Type.Object({

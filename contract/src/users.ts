@@ -1,7 +1,7 @@
 // Members, their churches, signing in and joining.
 import { Type, type Static } from '@sinclair/typebox';
 
-import { Id, Latitude, Longitude, OptionalSessionQuery } from './fields';
+import { Id, Latitude, Longitude, OptionalSessionQuery, StringEnum } from './fields';
 
 const Email = Type.String({ maxLength: 254, title: 'E-mail' });
 const Password = Type.String({ maxLength: 500, title: 'Password' });
@@ -124,5 +124,7 @@ export const ProfileEditBody = Type.Object({
   longitude: Type.Optional(Longitude()),
   address: Type.Optional(Type.String({ maxLength: 500, title: 'Address' })),
   device_token: Type.Optional(Type.String({ maxLength: 4096, title: 'Device token' })),
+  /** Which push service the token belongs to: APNs ('ios') or FCM ('android'). */
+  device_platform: Type.Optional(StringEnum(['android', 'ios'] as const, 'Device platform')),
 });
 export type ProfileEditBody = Static<typeof ProfileEditBody>;

@@ -26,6 +26,7 @@ import followUps from './routes/followUps/index.js';
 import prospects from './routes/prospects/index.js';
 import push from './push/routes.js';
 import { startReminders } from './push/reminders.js';
+import { closePushSender } from './push/sender.js';
 import serviceRoutes from './routes/serviceRoutes/index.js';
 import users from './routes/users/index.js';
 import web from './routes/web/index.js';
@@ -180,6 +181,7 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
     clearInterval(purge);
     stopOptimising();
     stopReminders();
+    closePushSender(ctx);
     db.close();
   });
   return { app, ctx };

@@ -66,6 +66,16 @@ export interface Settings {
   pushProvider: string;
   /** The service-account key file of the Firebase project, for the "fcm" provider. */
   fcmCredentialsFile: string;
+  /** Firebase Cloud Messaging's address (a stand-in in tests). */
+  fcmUrl: string;
+  /** APNs token authentication for iPhones under the "fcm" provider: the .p8 key file, its key id and the team id. */
+  apnsKeyFile: string;
+  apnsKeyId: string;
+  apnsTeamId: string;
+  /** The app's bundle id, the topic of its notifications. */
+  apnsTopic: string;
+  /** APNs' address: production, or the sandbox for development builds. */
+  apnsUrl: string;
   /** How long before an appointment its reminder goes out. */
   reminderLeadMinutes: number;
   /** How often due reminders are looked for; 0 sends none. */
@@ -131,6 +141,12 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
       .filter(Boolean),
     pushProvider: env.VORELLA_PUSH_PROVIDER || 'outbox',
     fcmCredentialsFile: env.VORELLA_FCM_CREDENTIALS ? path.resolve(launchDir, env.VORELLA_FCM_CREDENTIALS) : '',
+    fcmUrl: env.VORELLA_FCM_URL || 'https://fcm.googleapis.com/',
+    apnsKeyFile: env.VORELLA_APNS_KEY_FILE ? path.resolve(launchDir, env.VORELLA_APNS_KEY_FILE) : '',
+    apnsKeyId: env.VORELLA_APNS_KEY_ID || '',
+    apnsTeamId: env.VORELLA_APNS_TEAM_ID || '',
+    apnsTopic: env.VORELLA_APNS_TOPIC || 'org.vorella.app',
+    apnsUrl: env.VORELLA_APNS_URL || 'https://api.push.apple.com',
     reminderLeadMinutes: num('VORELLA_REMINDER_LEAD_MINUTES', 24 * 60),
     reminderIntervalSeconds: num('VORELLA_REMINDER_SECONDS', 60),
     doorRadiusMetres: num('VORELLA_DOOR_RADIUS_METRES', 8),

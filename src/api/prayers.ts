@@ -1,5 +1,5 @@
 // The prayer wall: the church's prayers, posting and deleting one, likes, and a prayer's comments.
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { type InfiniteData, useInfiniteQuery, useMutation, useQuery } from '@tanstack/react-query';
 import type { Prayer, PrayerComment } from '@vorella/contract';
 
 import { useUserStore } from '@/app/store';
@@ -20,11 +20,35 @@ function useSession() {
   return { user_id, organization_id };
 }
 
+/** The feed comes in pages of this many, newest first; the next is read as the member scrolls. */
+export const PRAYER_PAGE_SIZE = 50;
+
+/** The cached feed: its pages as read (a page is null when its reply held no list). */
+export type PrayerPages = InfiniteData<Prayer[] | null, string | undefined>;
+
+/** The feed's pages as one list, or null when the first reply held no list. */
+export function feedOf(data: PrayerPages): Prayer[] | null {
+  if (!Array.isArray(data.pages[0])) return null;
+  return data.pages.flatMap((page) => page ?? []);
+}
+
 export function useGetAllPrayers() {
   const organization_id = useUserStore((st) => st.organization_id);
-  return useQuery({
+  return useInfiniteQuery({
     queryKey: prayerKeys.prayers,
-    queryFn: async () => (await apiClient.get<Prayer[]>(endpoints.prayers, { organization_id })).data?.data ?? null,
+    initialPageParam: undefined as string | undefined,
+    queryFn: async ({ pageParam }) =>
+      (
+        await apiClient.get<Prayer[]>(endpoints.prayers, {
+          organization_id,
+          limit: PRAYER_PAGE_SIZE,
+          ...(pageParam ? { before: pageParam } : {}),
+        })
+      ).data?.data ?? null,
+    // A full page may have more behind it: the next starts after its last prayer.
+    getNextPageParam: (last: Prayer[] | null) =>
+      Array.isArray(last) && last.length >= PRAYER_PAGE_SIZE ? last[last.length - 1]._id : undefined,
+    select: feedOf,
   });
 }
 

@@ -21,6 +21,7 @@ export type WriteKind =
   | 'areaCheckin'
   | 'areaCheckout'
   | 'dropPin'
+  | 'clearDoNotKnock'
   | 'areaNote'
   | 'addProspect'
   | 'routeStart'
@@ -28,7 +29,8 @@ export type WriteKind =
   | 'stopCheckout'
   | 'routeEnd'
   | 'ministryCheckin'
-  | 'ministryCheckout';
+  | 'ministryCheckout'
+  | 'followUpStage';
 
 export interface QueuedWrite {
   /** Also the write's `Idempotency-Key`. */

@@ -93,6 +93,7 @@ describe('navigateToScreen', () => {
     ['a message without a screen', { data: { type: 'area' }, notification: { title: 'Hi' } }, []],
     ['another screen', { data: { screen: 'prayers', type: 'area' } }, []],
     ['no message', null, []],
+    ['a follow-up reminder', { data: { screen: 'followups' } }, ['FollowUps']],
   ])('%s', (_case, message, opened) => {
     const navigate = jest.fn();
     navigateToScreen({ navigate }, message);
@@ -107,7 +108,10 @@ describe('useRegisterForFCMToken', () => {
     await showHome();
     expect(await screen.findByText(`home ${MOCK_PUSH_TOKEN}`)).toBeOnTheScreen();
     expect(sent.mock.calls).toEqual([
-      [endpoints.users, { device_token: MOCK_PUSH_TOKEN, organization_id: 'o1', user_id: 'u1' }],
+      [
+        endpoints.users,
+        { device_token: MOCK_PUSH_TOKEN, device_platform: 'ios', organization_id: 'o1', user_id: 'u1' },
+      ],
     ]);
     expect(reporting.setUserIdentifier).toHaveBeenCalledWith('u1');
   });

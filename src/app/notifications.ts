@@ -52,10 +52,16 @@ export async function requestNotificationPermissions(): Promise<void> {
 }
 
 /** The navigation a tap needs; the home screen's handle reaches the main stack's routes. */
-export type PushNavigation = { navigate: (route: 'AreaAppointments' | 'ProspectAppointments') => void };
+export type PushNavigation = {
+  navigate: (route: 'AreaAppointments' | 'ProspectAppointments' | 'FollowUps') => void;
+};
 
-/** A tapped appointment reminder opens the appointments of its kind; every other message opens nothing. */
+/**
+ * A tapped appointment reminder opens the appointments of its kind, a follow-up reminder the
+ * follow-ups; every other message opens nothing.
+ */
 export function navigateToScreen(navigation: PushNavigation, message?: PushMessage | null): void {
+  if (message?.data?.screen === 'followups') return navigation.navigate('FollowUps');
   if (message?.data?.screen !== 'appointments') return;
   navigation.navigate(message.data.type === 'area' ? 'AreaAppointments' : 'ProspectAppointments');
 }
@@ -86,7 +92,12 @@ export function handleForNotification(navigation: PushNavigation): Unsubscribe {
 
 /** Asks for the push token and registers it under the signed-in member; any failure is silent. */
 export async function registerForFCMToken(
-  send: (body: { device_token: string; organization_id: string; user_id: string }) => Promise<unknown>,
+  send: (body: {
+    device_token: string;
+    device_platform: 'android' | 'ios';
+    organization_id: string;
+    user_id: string;
+  }) => Promise<unknown>,
 ): Promise<string | null> {
   const off = pushOffReason();
   if (off) {
@@ -96,7 +107,9 @@ export async function registerForFCMToken(
   const token = await getPushToken();
   if (!token) return null;
   const { user_id, organization_id } = getSessionIds();
-  await send({ device_token: token, organization_id, user_id }).catch(() => undefined);
+  // The phone's own token (FCM on Android, APNs on iOS): the server sends through the matching service.
+  const device_platform = isAndroid ? 'android' : 'ios';
+  await send({ device_token: token, device_platform, organization_id, user_id }).catch(() => undefined);
   return token;
 }
 

@@ -5,22 +5,25 @@ import { globalStyles, HEIGHT, WIDTH } from '@/theme';
 
 export type TitleCardProps = {
   title?: string;
+  /** A second, smaller line under the title. */
+  subtitle?: string;
   id: string;
   onPress: (id: string) => void;
 };
 
 /** A list row with one centred title; a tap reports the row's id. Redrawn only when its inputs change. */
-export const TitleCard = memo(function TitleCard({ title, id, onPress }: TitleCardProps) {
+export const TitleCard = memo(function TitleCard({ title, subtitle, id, onPress }: TitleCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={subtitle ? `${title ?? ''}, ${subtitle}` : title}
       onPress={() => onPress(id)}
       style={[styles.card, globalStyles.shadow]}
     >
       <Text style={styles.title} numberOfLines={1}>
         {title}
       </Text>
+      {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
     </Pressable>
   );
 });
@@ -40,6 +43,7 @@ export const cardStyles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   title: { fontSize: HEIGHT / 30, color: 'black', textAlign: 'center' },
+  subtitle: { fontSize: HEIGHT / 55, color: '#ad1457', textAlign: 'center', marginTop: 4 },
 });
 
 const styles = cardStyles;

@@ -67,7 +67,7 @@ describe('the FCM sender', () => {
   });
 
   it('fails a message the service refuses, so the reminder is tried again', async () => {
-    const sender = fcmSender(ACCOUNT, fakeGoogle([404]).fetchImpl);
-    await assert.rejects(async () => sender.send(MESSAGE), /FCM refused the message \(404\)/);
+    const sender = fcmSender(ACCOUNT, fakeGoogle([503]).fetchImpl);
+    await assert.rejects(async () => sender.send(MESSAGE), /FCM refused the message \(503\)/);
   });
 });

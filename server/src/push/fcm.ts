@@ -4,6 +4,8 @@
 import { createSign } from 'node:crypto';
 import fs from 'node:fs';
 
+import { apnsSender } from './apns.js';
+import { TokenGone } from './gone.js';
 import type { PushSender, PushSenderFactory } from './sender.js';
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
@@ -38,7 +40,9 @@ export function tokenAssertion(account: ServiceAccount, nowSeconds: number): str
   return `${header}.${claims}.${base64url(signature)}`;
 }
 
-export function fcmSender(account: ServiceAccount, fetchImpl: Fetch = fetch): PushSender {
+export const FCM_URL = 'https://fcm.googleapis.com/';
+
+export function fcmSender(account: ServiceAccount, fetchImpl: Fetch = fetch, base = FCM_URL): PushSender {
   let access: { token: string; until: number } | undefined;
 
   async function accessToken(): Promise<string> {
@@ -60,7 +64,7 @@ export function fcmSender(account: ServiceAccount, fetchImpl: Fetch = fetch): Pu
 
   return {
     async send(message) {
-      const url = `https://fcm.googleapis.com/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`;
+      const url = `${base}v1/projects/${encodeURIComponent(account.project_id)}/messages:send`;
       const res = await fetchImpl(url, {
         method: 'POST',
         headers: { authorization: `Bearer ${await accessToken()}`, 'content-type': 'application/json' },
@@ -73,12 +77,19 @@ export function fcmSender(account: ServiceAccount, fetchImpl: Fetch = fetch): Pu
           },
         }),
       });
-      if (!res.ok) throw new Error(`FCM refused the message (${res.status})`);
+      if (res.ok) return;
+      // 404 UNREGISTERED: the app was removed or the token replaced.
+      const reply = (await res.json().catch(() => ({}))) as { error?: { status?: string } };
+      if (res.status === 404 || reply.error?.status === 'UNREGISTERED') throw new TokenGone(`FCM: ${res.status}`);
+      throw new Error(`FCM refused the message (${res.status})`);
     },
   };
 }
 
-/** Reads the key file named by the setting when the server starts; a missing or unreadable one stops it. */
+/**
+ * Reads the key files named by the settings when the server starts; a missing or unreadable one
+ * stops it. Android tokens go to FCM; iPhones' APNs tokens go to APNs when its key is set.
+ */
 export const fcm: PushSenderFactory = (ctx) => {
   const file = ctx.settings.fcmCredentialsFile;
   if (!file) throw new Error('VORELLA_FCM_CREDENTIALS must name the service-account key file for the fcm provider');
@@ -86,5 +97,25 @@ export const fcm: PushSenderFactory = (ctx) => {
   if (!account.project_id || !account.client_email || !account.private_key) {
     throw new Error('The FCM key file lacks project_id, client_email or private_key');
   }
-  return fcmSender(account);
+  const android = fcmSender(account, fetch, ctx.settings.fcmUrl);
+  const { apnsKeyFile, apnsKeyId, apnsTeamId, apnsTopic, apnsUrl } = ctx.settings;
+  if (apnsKeyFile && (!apnsKeyId || !apnsTeamId))
+    throw new Error('VORELLA_APNS_KEY_ID and VORELLA_APNS_TEAM_ID must be set with VORELLA_APNS_KEY_FILE');
+  const ios = apnsKeyFile
+    ? apnsSender({
+        key: fs.readFileSync(apnsKeyFile, 'utf8'),
+        keyId: apnsKeyId,
+        teamId: apnsTeamId,
+        topic: apnsTopic,
+        url: apnsUrl,
+      })
+    : undefined;
+  return {
+    send(message) {
+      if (message.platform !== 'ios') return android.send(message);
+      if (!ios) throw new Error('An iPhone is registered but VORELLA_APNS_KEY_FILE is not set');
+      return ios.send(message);
+    },
+    close: () => ios?.close(),
+  };
 };

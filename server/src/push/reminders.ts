@@ -5,13 +5,24 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import type { AppContext } from '../context.js';
 import { nowSeconds } from '../db/ids.js';
+import { dayIn, hourIn } from '../routes/followUps/calendar.js';
+import { followUpsRepository } from '../routes/followUps/repository.js';
 import { type DueAppointment, pushRepository } from './repository.js';
+import { TokenGone } from './gone.js';
 import { pushSender } from './sender.js';
+
+/** A token the service reports gone is forgotten; anything else is left for the next round. */
+function failed(ctx: AppContext, token: string, err: unknown): boolean {
+  if (!(err instanceof TokenGone)) return false;
+  pushRepository(ctx.db).forgetToken(token);
+  return true;
+}
 
 // The prospect's name stays out of the message: it travels through the push service.
 function messageFor(due: DueAppointment) {
   return {
     device_token: due.device_token,
+    platform: due.platform,
     title: 'Appointment reminder',
     body:
       due.kind === 'area'
@@ -19,6 +30,35 @@ function messageFor(due: DueAppointment) {
         : 'You have a prospect visit coming up',
     data: { screen: 'appointments', type: due.kind },
   };
+}
+
+/** A follow-up's reminder waits for the morning of its due day on the church's clock, not midnight. */
+export const FOLLOW_UP_REMINDER_HOUR = 8;
+
+/** On its due day, once, to the follow-up's owner; without the prospect's name, as above. */
+async function sendFollowUpReminders(ctx: AppContext, log: FastifyBaseLogger | undefined, now: number) {
+  const sender = pushSender(ctx);
+  const followUps = followUpsRepository(ctx.db);
+  const due = followUps.dueToday(
+    now,
+    (f) => f.due_date === dayIn(f.time_zone, now) && hourIn(f.time_zone, now) >= FOLLOW_UP_REMINDER_HOUR,
+  );
+  let sent = 0;
+  for (const f of due) {
+    try {
+      await sender.send({
+        device_token: f.device_token,
+        platform: f.device_platform,
+        title: 'Follow-up due today',
+        body: 'Someone you met is due a follow-up today',
+        data: { screen: 'followups' },
+      });
+      if (followUps.markReminded(f.id, now)) sent++;
+    } catch (err) {
+      if (!failed(ctx, f.device_token, err)) log?.warn({ err, followUp: f.id }, 'follow-up reminder not sent');
+    }
+  }
+  return sent;
 }
 
 /** Sends the reminders that are due now, each once; answers how many went out. */
@@ -33,10 +73,11 @@ export async function sendDueReminders(ctx: AppContext, log?: FastifyBaseLogger,
       sent++;
     } catch (err) {
       // Left unmarked: the next round tries again. The token is not logged.
-      log?.warn({ err, kind: due.kind, appointment: due.id }, 'reminder not sent');
+      if (!failed(ctx, due.device_token, err))
+        log?.warn({ err, kind: due.kind, appointment: due.id }, 'reminder not sent');
     }
   }
-  return sent;
+  return sent + (await sendFollowUpReminders(ctx, log, now));
 }
 
 /** Checks for due reminders every interval (0 turns them off) while the server runs. */

@@ -9,18 +9,22 @@ import type { Db } from '../db/index.js';
 import { repository } from '../db/repository.js';
 
 export type AppointmentKind = 'area' | 'prospect';
+export type DevicePlatform = 'android' | 'ios';
 
 /** An appointment due a reminder, with the device of the member who made it. */
 export interface DueAppointment {
   kind: AppointmentKind;
   id: string;
   device_token: string;
+  platform: DevicePlatform | null;
   area_name: string | null;
 }
 
 /** A push message as the app reads it: a notification for the phone to show, and data for a tap. */
 export interface PushMessage {
   device_token: string;
+  /** The push service that reaches the device: APNs for 'ios', FCM otherwise. */
+  platform?: DevicePlatform | null;
   title: string;
   body: string;
   data: Record<string, string>;
@@ -36,19 +40,20 @@ export const pushRepository = repository((db: Db) => {
     releaseFromOthers: db.prepare('UPDATE users SET device_token = NULL WHERE device_token = ? AND id <> ?'),
     releaseSessions: db.prepare('UPDATE sessions SET device_token = NULL WHERE device_token = ?'),
     keepOnSession: db.prepare('UPDATE sessions SET device_token = ? WHERE token_hash = ?'),
-    keepOnUser: db.prepare('UPDATE users SET device_token = ? WHERE id = ?'),
+    keepOnUser: db.prepare('UPDATE users SET device_token = ?, device_platform = ? WHERE id = ?'),
+    forgetToken: db.prepare('UPDATE users SET device_token = NULL, device_platform = NULL WHERE device_token = ?'),
     ofSession: db.prepare('SELECT user_id, device_token FROM sessions WHERE token_hash = ?'),
     forget: db.prepare('UPDATE users SET device_token = NULL WHERE id = ? AND device_token = ?'),
     // Appointments of the member's current church only: those are the ones the app lists.
     due: db.prepare(
-      `SELECT 'area' AS kind, a.id, u.device_token, ar.name AS area_name
+      `SELECT 'area' AS kind, a.id, u.device_token, u.device_platform AS platform, ar.name AS area_name
          FROM area_appointments a
          JOIN users u ON u.id = a.user_id
          JOIN areas ar ON ar.id = a.area_id AND ar.organization_id = u.organization_id
         WHERE a.completed_at IS NULL AND a.date > @now AND a.date <= @until AND u.device_token IS NOT NULL
           AND NOT EXISTS (SELECT 1 FROM appointment_reminders r WHERE r.kind = 'area' AND r.appointment_id = a.id)
        UNION ALL
-       SELECT 'prospect' AS kind, p.id, u.device_token, NULL AS area_name
+       SELECT 'prospect' AS kind, p.id, u.device_token, u.device_platform AS platform, NULL AS area_name
          FROM prospect_appointments p
          JOIN users u ON u.id = p.user_id
          JOIN prospects pr ON pr.id = p.prospect_id AND pr.organization_id = u.organization_id
@@ -71,11 +76,19 @@ export const pushRepository = repository((db: Db) => {
      * Registers the session's device as the member's. The same phone signed in earlier as someone
      * else stops being theirs: a token names one installation, and only its latest member gets its messages.
      */
-    register: db.transaction((sessionToken: string, userId: string, deviceToken: string) => {
-      s.releaseFromOthers.run(deviceToken, userId);
+    register: db.transaction(
+      (sessionToken: string, userId: string, deviceToken: string, platform: DevicePlatform | null = null) => {
+        s.releaseFromOthers.run(deviceToken, userId);
+        s.releaseSessions.run(deviceToken);
+        s.keepOnSession.run(deviceToken, hashToken(sessionToken));
+        s.keepOnUser.run(deviceToken, platform, userId);
+      },
+    ),
+
+    /** The push service said the token is gone (app removed, token replaced): nothing is sent to it again. */
+    forgetToken: db.transaction((deviceToken: string) => {
+      s.forgetToken.run(deviceToken);
       s.releaseSessions.run(deviceToken);
-      s.keepOnSession.run(deviceToken, hashToken(sessionToken));
-      s.keepOnUser.run(deviceToken, userId);
     }),
 
     /** Forgets the device the session registered, if the member's record still names it. Call before ending the session. */

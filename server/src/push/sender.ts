@@ -8,6 +8,8 @@ import { type PushMessage, type PushOutboxRecord, pushRepository } from './repos
 
 export interface PushSender {
   send(message: PushMessage): void | Promise<void>;
+  /** Ends the connections it holds. */
+  close?(): void;
 }
 
 export type PushSenderFactory = (ctx: AppContext) => PushSender;
@@ -31,14 +33,27 @@ export function registerPushSender(name: string, factory: PushSenderFactory): vo
   factories.set(name, factory);
 }
 
+// One sender per server: it holds its service's connection and signed tokens between rounds.
+const made = new WeakMap<AppContext, PushSender>();
+
 /** The configured sender; an unknown name stops the server at start rather than losing reminders. */
 export function pushSender(ctx: AppContext): PushSender {
+  const known = made.get(ctx);
+  if (known) return known;
   const factory = factories.get(ctx.settings.pushProvider);
   if (!factory) throw new Error(`Unknown push provider "${ctx.settings.pushProvider}"`);
-  return factory(ctx);
+  const sender = factory(ctx);
+  made.set(ctx, sender);
+  return sender;
 }
 
 /** The latest messages the outbox kept for a device, newest first. */
 export function pushOutboxFor(ctx: AppContext, deviceToken: string, limit = 20): PushOutboxRecord[] {
   return pushRepository(ctx.db).outboxFor(deviceToken, limit);
+}
+
+/** Closes the server's sender, if one was made. */
+export function closePushSender(ctx: AppContext): void {
+  made.get(ctx)?.close?.();
+  made.delete(ctx);
 }

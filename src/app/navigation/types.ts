@@ -60,6 +60,8 @@ export type MainStackParamList = {
   AreaNotesAndHistory: { areaId: string };
   NotSent: undefined;
   OfflineAreas: undefined;
+  FollowUps: undefined;
+  AdminDashboard: undefined;
   EditProspect: { prospectId: string; address?: string; latLong?: LatLong | null };
   RoutesFolders: undefined;
   RoutesList: { folderId: string };

@@ -33,6 +33,17 @@ describe('AreaList', () => {
     expect(areaCards()).toEqual(['MAIN ROAD', 'Elm Court']);
   });
 
+  it('shows under each area how many of its doors are due again', async () => {
+    const withCoverage = [
+      { ...AREAS[0], coverage: { known: 40, knocked: 12, due: 23 } },
+      { ...AREAS[2], coverage: { known: 5, knocked: 4, due: 1 } },
+      { ...AREAS[3], coverage: { known: 3, knocked: 3, due: 0 } },
+    ];
+    await openList('all', { [endpoints.getAllAreas]: ok(withCoverage) });
+    expect(screen.getByText('Due: 23 doors')).toBeOnTheScreen();
+    expect(areaCards()).toEqual(['Main Street, Due: 23 doors', 'Oak Lane, Due: 1 door', undefined]);
+  });
+
   it.each([
     ['main', 'Open', ['Main Street']],
     ['main', 'Closed', ['MAIN ROAD']],

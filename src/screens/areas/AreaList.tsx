@@ -29,6 +29,13 @@ export function splitByStatus(areas: AreaEntry[]): Lists {
 }
 
 /** The areas of one folder, or of every folder for "all", in an open and a closed tab. */
+/** "Due: 23 doors": the register's "No One Home" doors in the area's reach that may be knocked again. */
+export function dueText(area: AreaEntry): string | undefined {
+  const due = area.coverage?.due ?? 0;
+  if (due <= 0) return undefined;
+  return `Due: ${due} ${due === 1 ? 'door' : 'doors'}`;
+}
+
 export function AreaList({ navigation, route }: MainScreenProps<'AreaList'>) {
   const { areaId } = route.params;
   const allAreas = useGetAllAreas();
@@ -86,7 +93,9 @@ export function AreaList({ navigation, route }: MainScreenProps<'AreaList'>) {
       <FlatList
         data={shown}
         keyExtractor={(area) => area._id}
-        renderItem={({ item }) => <TitleCard title={item.name} id={item._id} onPress={openArea} />}
+        renderItem={({ item }) => (
+          <TitleCard title={item.name} subtitle={dueText(item)} id={item._id} onPress={openArea} />
+        )}
         ListEmptyComponent={<EmptyFeed title={EMPTY_TEXT[tab]} />}
         testID="area-list"
       />

@@ -456,4 +456,122 @@ describe('AreaMapView', () => {
   });
 });
 
+describe('AreaMapView with the door register', () => {
+  beforeEach(() => useWriteQueue.setState({ writes: [], serverIds: {} }));
+
+  const MARCH_12 = new Date(2026, 2, 12, 12).getTime() / 1000;
+  // Doors a little north of the tapped point: within a few metres, and far off.
+  const DNK = {
+    _id: 'd1',
+    latitude: TAP.latitude + 3 / 111_320,
+    longitude: TAP.longitude,
+    mark: 'do_not_knock',
+    last_outcome: 'do_not_knock',
+    do_not_knock_time: MARCH_12,
+    knocks: 1,
+  };
+  const DUE = { _id: 'd2', latitude: 40.3, longitude: -121.3, mark: 'due', last_outcome: 'no_one_home', knocks: 1 };
+  const HISTORY = {
+    door: { ...DNK, address: '12 Oak St' },
+    events: [
+      {
+        _id: 'e1',
+        kind: 'do_not_knock',
+        date_added: MARCH_12,
+        user: { first_name: 'Ben', last_name: 'Carter' },
+        area_name: 'Oak Street',
+      },
+    ],
+  };
+  const withDoors = (role = 'member') => ({
+    [`GET ${endpoints.areaById}`]: ok({ ...AREA, doors: [DNK, DUE] }),
+    [`GET ${endpoints.doorHistory}`]: ok(HISTORY),
+    [`GET ${endpoints.users}`]: ok({ _id: 'u1', role }),
+    [`PUT ${endpoints.clearDoNotKnock}`]: ok({ ...DNK, mark: 'recent' }, 'Do Not Knock Cleared'),
+  });
+  const QUESTION = 'This door asked not to be visited on 12 March. Drop a pin anyway?';
+
+  it('draws each door with its own mark beside the pins', async () => {
+    await openArea(withDoors());
+    expect(screen.getByTestId('door-do_not_knock').props.accessibilityLabel).toBe('Do Not Knock since 12 March');
+    expect(screen.getByTestId('door-due').props.accessibilityLabel).toBe('Due again: No One Home');
+    expect(markerColors()).toEqual([['cyan', 'Prayer']]);
+  });
+
+  it('asks before a pin goes on a "Do Not Knock" door, and drops it only when told to', async () => {
+    const { wire } = await openArea(withDoors());
+    await checkIn();
+    await tapAndChoose('No One Home');
+    expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Do Not Knock', message: QUESTION })]);
+    pressAlertButton('Cancel');
+    await settle();
+    expect(wire.sentTo(endpoints.dropPin)).toEqual([]);
+
+    mockAlerts.length = 0;
+    await tapAndChoose('Do Not Knock');
+    pressAlertButton('Drop Pin');
+    await settle();
+    expect(wire.sentTo(endpoints.dropPin)).toEqual([expect.objectContaining({ ...TAP, type: 'do_not_knock' })]);
+    // A door far from any such mark is knocked without the question.
+    mockAlerts.length = 0;
+    await tapAndChoose('No One Home', { latitude: 40.3, longitude: -121.3 });
+    expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Success' })]);
+  });
+
+  it('asks the same offline, of a door marked on this phone and not yet sent', async () => {
+    const { wire } = await openArea();
+    await checkIn();
+    jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+    useWriteQueue.setState({
+      writes: [
+        {
+          id: 'w1',
+          kind: 'dropPin',
+          method: 'POST',
+          path: endpoints.dropPin,
+          areaId: 'a1',
+          body: { area_id: 'a1', ...TAP, type: 'do_not_knock' },
+          owner: 'u1|o1',
+          createdAt: MARCH_12 * 1000,
+          state: 'waiting',
+        },
+      ],
+    });
+    await settle();
+    await tapAndChoose('No One Home');
+    expect(mockAlerts).toEqual([expect.objectContaining({ message: QUESTION })]);
+    expect(wire.sentTo(endpoints.dropPin)).toEqual([]);
+  });
+
+  it("opens the door's history from its marker, and knocks there from it while checked in", async () => {
+    await openArea(withDoors());
+    await checkIn();
+    fireEvent.press(screen.getByTestId('door-do_not_knock'));
+    await settle();
+    expect(screen.getByText('12 Oak St')).toBeOnTheScreen();
+    expect(screen.getByText('12 March · Do Not Knock · Ben Carter · Oak Street')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Clear Do Not Knock' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Knock Here' }));
+    fireEvent.press(screen.getByRole('button', { name: 'No One Home' }));
+    await settle();
+    expect(mockAlerts).toEqual([expect.objectContaining({ message: QUESTION })]);
+  });
+
+  it('lets an administrator clear "Do Not Knock" with a reason, through the write queue', async () => {
+    const { wire } = await openArea(withDoors('admin'));
+    fireEvent.press(screen.getByTestId('door-do_not_knock'));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Clear Do Not Knock' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    expect(mockAlerts).toEqual([expect.objectContaining({ message: 'Please give a reason' })]);
+    fireEvent.changeText(screen.getByPlaceholderText('Reason'), 'They moved away');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    await settle();
+    expect(wire.sentTo(endpoints.clearDoNotKnock)).toEqual([
+      { user_id: 'u1', organization_id: 'o1', door_id: 'd1', reason: 'They moved away' },
+    ]);
+    expect(mockAlerts.at(-1)).toEqual(expect.objectContaining({ title: 'Success', message: 'Do Not Knock Cleared' }));
+  });
+});
+
 type NavRef = Awaited<ReturnType<typeof openArea>>['navigationRef'];

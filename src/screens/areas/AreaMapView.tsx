@@ -2,12 +2,13 @@
 // contact at a confirmed address, leave photo notes, and check out with the doors knocked.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { CheckIn } from '@vorella/contract';
+import type { CheckIn, Door } from '@vorella/contract';
 import { onlineManager } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { areaKeys, AreaUnavailable, useGetAreaById } from '@/api/areas';
+import { useGetUserProfile } from '@/api/auth';
 import { endpoints } from '@/api/endpoints';
 import type { Envelope } from '@/api/envelope';
 import type { UploadPart } from '@/api/uploads';
@@ -29,6 +30,8 @@ import { AreaUnavailableView } from './AreaUnavailableView';
 import { animateToRegion, AreaMapViewMap } from './AreaMapViewMap';
 import { CheckedInBar } from './CheckedInBar';
 import { LocationNeeded, type LocationProblem, locationProblemOf } from './LocationNeeded';
+import { DoorHistoryPopup } from './DoorHistoryPopup';
+import { type DoNotKnockDoor, doNotKnockDoors, doNotKnockNear, doNotKnockQuestion } from './doors';
 import { getCoordinatesFromPoline } from './geometry';
 import { checkAndRequestPermission, openGoogleMapsNavigation, STANDARD_POSITION_OPTIONS } from './mapHelpers';
 import { MapMessage, type MapMessageContent } from './MapMessage';
@@ -87,6 +90,8 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
   const [address, setAddress] = useState('');
   const [composerShown, setComposerShown] = useState(false);
   const [mapType, setMapType] = useState<MapType>(DEFAULT_MAP_MODE);
+  const [historyDoor, setHistoryDoor] = useState<Door | null>(null);
+  const isAdmin = useGetUserProfile().data?.role === 'admin';
   // What is on its way to the server; a second press while one runs is ignored.
   const [busy, setBusy] = useState<null | 'checkin' | 'checkout' | 'pin' | 'geocode'>(null);
   const busyRef = useRef<typeof busy>(null);
@@ -132,6 +137,24 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
       });
     return [...getMarkers(area), ...waiting];
   }, [area, memberWrites, areaId]);
+  // The doors that asked not to be visited: the register's, and those marked here and still waiting.
+  const doNotKnock = useMemo<DoNotKnockDoor[]>(
+    () => [
+      ...doNotKnockDoors(area?.doors),
+      ...memberWrites.flatMap((w) =>
+        w.kind === 'dropPin' && w.state === 'waiting' && w.body?.type === 'do_not_knock'
+          ? [
+              {
+                latitude: Number(w.body.latitude),
+                longitude: Number(w.body.longitude),
+                since: Math.floor(w.createdAt / 1000),
+              },
+            ]
+          : [],
+      ),
+    ],
+    [area?.doors, memberWrites],
+  );
   const areaColor = area?.overlay_color || DarkTheme.colors.error;
 
   const onBackPress = useCallback(() => {
@@ -329,12 +352,28 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
         setAddress(found ?? '');
         setCurrentPopUp('address');
       });
-    } else if (option === 'Do Not Knock') onDropPin(point, 'do_not_knock');
-    else if (option === 'No One Home') onDropPin(point, 'no_one_home');
-    else if (option === 'Add Note') {
+    } else if (option === 'Do Not Knock' || option === 'No One Home') {
+      const type = option === 'Do Not Knock' ? 'do_not_knock' : 'no_one_home';
+      // A pin on its way already ignores the press, as it would without the question.
+      if (busyRef.current) return;
+      const asked = doNotKnockNear(doNotKnock, point);
+      if (!asked) onDropPin(point, type);
+      else
+        showAlert('Do Not Knock', doNotKnockQuestion(asked.since), [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Drop Pin', onPress: () => onDropPin(point, type) },
+        ]);
+    } else if (option === 'Add Note') {
       setCurrentPopUp(null);
       setComposerShown(true);
     }
+  };
+
+  const onDoorPress = useCallback((door: Door) => setHistoryDoor(door), []);
+  const onKnockDoor = (door: Door) => {
+    setHistoryDoor(null);
+    setTappedLocation({ latitude: door.latitude, longitude: door.longitude });
+    setCurrentPopUp('addProspect');
   };
 
   const confirmProspectAddress = () => {
@@ -419,6 +458,8 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
           mapType={mapType}
           mapRef={mapRef}
           onMapPressHandler={onMapPressHandler}
+          doors={area?.doors}
+          onDoorPress={onDoorPress}
         />
         <View style={styles.offline} pointerEvents="none">
           <OfflineNotice updatedAt={dataUpdatedAt} />
@@ -452,6 +493,16 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
         initialDoors={area?.number_of_doors ?? 0}
         onCheckout={onCheckout}
       />
+      {historyDoor ? (
+        <DoorHistoryPopup
+          door={historyDoor}
+          areaId={areaId}
+          isCheckedIn={isCheckedIn}
+          isAdmin={isAdmin}
+          onKnock={onKnockDoor}
+          onClose={() => setHistoryDoor(null)}
+        />
+      ) : null}
       {busy && busy !== 'geocode' ? (
         <View style={styles.busy} pointerEvents="none">
           <ActivityIndicator

@@ -1,14 +1,18 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, type RefObject, useCallback } from 'react';
+import type { Door } from '@vorella/contract';
+import { memo, type RefObject, useCallback, useMemo, useState } from 'react';
 import { Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { MapView, Marker, Polyline } from '@/platform/maps';
 import { requestLocationPermissions } from '@/platform/permissions';
-import type { LatLng, MapType, MapViewHandle } from '@/platform/types';
+import type { LatLng, MapType, MapViewHandle, Region } from '@/platform/types';
 import { useAppTheme } from '@/theme';
 
+import { ClusteredMarkers } from './ClusteredMarkers';
+import { asOutcome, CLUSTER_THRESHOLD, type ClusterItem, type Outcome } from './clusters';
 import { customMapStyle } from './customMapStyle';
+import { DoorMarker } from './DoorMarker';
 import { calculateRegion } from './geometry';
 import type { MarkerEntry } from './markers';
 
@@ -28,7 +32,20 @@ export type AreaMapViewMapProps = {
   mapType: MapType;
   mapRef: RefObject<MapViewHandle | null>;
   onMapPressHandler: (point: LatLng) => void;
+  /** The church's register of doors in the area's reach. */
+  doors?: readonly Door[];
+  onDoorPress?: (door: Door) => void;
 };
+
+const NO_DOORS: readonly Door[] = [];
+const MARKER_OUTCOMES: Record<string, Outcome> = {
+  yellow: 'no_one_home',
+  orange: 'do_not_knock',
+  cyan: 'prayer',
+  blue: 'note',
+  green: 'contact',
+};
+const ignore = () => undefined;
 
 /** The area on the map: its line (or its point) and the markers of what was recorded there. */
 export const AreaMapViewMap = memo(function AreaMapViewMap({
@@ -41,8 +58,46 @@ export const AreaMapViewMap = memo(function AreaMapViewMap({
   mapType,
   mapRef,
   onMapPressHandler,
+  doors = NO_DOORS,
+  onDoorPress = ignore,
 }: AreaMapViewMapProps) {
   const { colors } = useAppTheme();
+  const [region, setRegion] = useState<Region | null>(null);
+  // Past a few hundred, markers and doors are grouped by what the view shows.
+  const items = useMemo<ClusterItem[]>(
+    () => [
+      ...markers.map((m) => ({ coordinates: m.coordinates, outcome: MARKER_OUTCOMES[m.color] ?? 'other' })),
+      ...doors.map((d) => ({
+        coordinates: d,
+        outcome: asOutcome(d.mark === 'recent' ? d.last_outcome : d.mark),
+      })),
+    ],
+    [markers, doors],
+  );
+  const clustered = items.length > CLUSTER_THRESHOLD;
+  const renderItem = useCallback(
+    (index: number) => {
+      if (index >= markers.length) {
+        const door = doors[index - markers.length];
+        return <DoorMarker key={`door-${door._id}`} door={door} onPress={onDoorPress} />;
+      }
+      const marker = markers[index];
+      return marker.waiting ? (
+        // Not yet on the server: the same colour, drawn hollow.
+        <Marker key={marker.id} coordinate={marker.coordinates} title={marker.message} testID="waiting-pin">
+          <MaterialCommunityIcons name="map-marker-radius-outline" size={40} color={marker.color} />
+        </Marker>
+      ) : (
+        <Marker
+          key={marker.id}
+          coordinate={marker.coordinates}
+          title={marker.message ?? ''}
+          pinColor={marker.color ?? 'blue'}
+        />
+      );
+    },
+    [markers, doors, onDoorPress],
+  );
 
   const onMapReady = useCallback(() => {
     // The dialog shows only when not yet granted; the answer is not needed here.
@@ -66,6 +121,8 @@ export const AreaMapViewMap = memo(function AreaMapViewMap({
         mapType={mapType}
         onPress={onMapPressHandler}
         onMapReady={onMapReady}
+        // Only groups follow the view; a map of single markers is not redrawn while it moves.
+        onRegionChangeComplete={clustered ? setRegion : undefined}
       >
         {coordinates.length > 0 ? (
           <Polyline
@@ -80,21 +137,7 @@ export const AreaMapViewMap = memo(function AreaMapViewMap({
             <MaterialCommunityIcons name="map-marker" size={60} color={overlayColor} />
           </Marker>
         )}
-        {markers.map((marker) =>
-          marker.waiting ? (
-            // Not yet on the server: the same colour, drawn hollow.
-            <Marker key={marker.id} coordinate={marker.coordinates} title={marker.message} testID="waiting-pin">
-              <MaterialCommunityIcons name="map-marker-radius-outline" size={40} color={marker.color} />
-            </Marker>
-          ) : (
-            <Marker
-              key={marker.id}
-              coordinate={marker.coordinates}
-              title={marker.message ?? ''}
-              pinColor={marker.color ?? 'blue'}
-            />
-          ),
-        )}
+        <ClusteredMarkers items={items} region={region} mapRef={mapRef} renderItem={renderItem} />
       </MapView>
       <TouchableOpacity
         accessibilityRole="button"

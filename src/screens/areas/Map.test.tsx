@@ -63,6 +63,36 @@ const label = (id: string) => screen.getByTestId(`folder-label-${id}`);
 describe('the overview map', () => {
   onPlatform('android');
 
+  it('colours folders and areas by the share of doors knocked lately in the coverage view, with its legend', async () => {
+    const withCoverage = [
+      { ...FOLDERS[0], coverage: { known: 40, knocked: 35, due: 2 } },
+      { ...FOLDERS[1], coverage: { known: 0, knocked: 0, due: 0 } },
+    ];
+    await openOutreach({
+      [endpoints.getAreaCategories]: ok(withCoverage),
+      [endpoints.areaForCategory]: ok([{ ...AREAS[0], coverage: { known: 10, knocked: 1, due: 3 } }]),
+    });
+    expect(screen.queryByTestId('coverage-legend')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Colour by coverage' }));
+    expect(folder('f1').props).toMatchObject({
+      strokeColor: '#08519c',
+      fillColor: '#08519c90',
+      accessibilityLabel: 'North: 35 of 40 doors knocked lately',
+    });
+    expect(folder('f2').props).toMatchObject({ strokeColor: '#9e9e9e', accessibilityLabel: 'South: No doors yet' });
+    const legend = within(screen.getByTestId('coverage-legend'));
+    expect(legend.getByText('0–20%')).toBeOnTheScreen();
+    expect(legend.getByText('No doors yet')).toBeOnTheScreen();
+    fireEvent.press(label('f1'));
+    await settle();
+    expect(screen.getByTestId('area-a1').props.strokeColor).toBe('#eff3ff');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Colour by status' }));
+    expect(folder('f1').props.strokeColor).toBe('#0b752e');
+    expect(screen.getByTestId('area-a1').props.strokeColor).toBe('#ab12cd');
+    expect(screen.queryByTestId('coverage-legend')).toBeNull();
+  });
+
   it('tells a member without areas that the admin assigns them, and nothing of the kind once there are folders', async () => {
     await openOutreach({ [endpoints.getAreaCategories]: ok([]) });
     expect(screen.getByText("No areas assigned to you yet. Your church's admin assigns them.")).toBeOnTheScreen();

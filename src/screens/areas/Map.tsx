@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import type { AreaCategory, AreaEntry } from '@vorella/contract';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useGetAllAreaCategoryOfUser, useGetAreasForCategory } from '@/api/areas';
 import type { MainStackParamList } from '@/app/navigation/types';
@@ -14,6 +14,7 @@ import { type LatLng, MapView, type MapViewHandle, Marker, Polygon, Polyline } f
 import { checkLocationPermissions, requestLocationPermissions } from '@/platform/permissions';
 import { DEFAULT_MAP_MODE, globalStyles, MAP_PROPS, type MapMode, useAppTheme, useRefetchOnFocus } from '@/theme';
 
+import { COVERAGE_LEGEND, coverageColor, coverageFill, coverageText } from './coverage';
 import { customMapStyle } from './customMapStyle';
 import {
   animateToUserLocation,
@@ -31,6 +32,15 @@ function debugLog(...args: unknown[]): void {
 
 const runningPlatform = (): 'ios' | 'android' => (Platform.OS === 'ios' ? 'ios' : 'android');
 
+/** What the overview colours by: open and closed areas, or the doors knocked lately. */
+export type OverviewView = 'status' | 'coverage';
+
+/** A folder's colours in the coverage view: the scale's step for its share of doors knocked. */
+function coverageColors(folder: AreaCategory) {
+  const colour = coverageColor(folder.coverage);
+  return { outline: colour, fill: coverageFill(folder.coverage), label: colour };
+}
+
 /** One folder's outline: filled and tappable until it is the focused one. */
 export function renderPolygons(
   folder: AreaCategory,
@@ -38,8 +48,9 @@ export function renderPolygons(
   isFocused: boolean,
   onPress: (index: number) => void,
   points: LatLng[] = getCoordinatesFromPoline(folder.encoded_path),
+  view: OverviewView = 'status',
 ): ReactNode {
-  const colours = folderColors(folder);
+  const colours = view === 'coverage' ? coverageColors(folder) : folderColors(folder);
   return (
     <Polygon
       key={`folder-${folder._id}`}
@@ -49,15 +60,21 @@ export function renderPolygons(
       fillColor={isFocused ? undefined : colours.fill}
       tappable={!isFocused}
       onPress={isFocused ? undefined : () => onPress(index)}
-      accessibilityLabel={folder.name}
+      accessibilityLabel={view === 'coverage' ? `${folder.name}: ${coverageText(folder.coverage)}` : folder.name}
       testID={`folder-${folder._id}`}
     />
   );
 }
 
 /** One area of the focused folder: a line, a pin, or nothing when it has neither. */
-export function renderPolyLines(area: AreaEntry, index: number, onPress: (area: AreaEntry) => void): ReactNode {
+export function renderPolyLines(
+  area: AreaEntry,
+  index: number,
+  onPress: (area: AreaEntry) => void,
+  view: OverviewView = 'status',
+): ReactNode {
   const key = `area-${area._id ?? index}`;
+  const byCoverage = view === 'coverage';
   if (area.type === 'polyline') {
     const points = getCoordinatesFromPoline(area.encoded_path);
     if (points.length === 0) return null;
@@ -65,7 +82,7 @@ export function renderPolyLines(area: AreaEntry, index: number, onPress: (area: 
       <Polyline
         key={key}
         coordinates={points}
-        strokeColor={areaLineColor(area)}
+        strokeColor={byCoverage ? coverageColor(area.coverage) : areaLineColor(area)}
         strokeWidth={12}
         tappable
         onPress={() => onPress(area)}
@@ -80,7 +97,7 @@ export function renderPolyLines(area: AreaEntry, index: number, onPress: (area: 
         key={key}
         coordinate={{ latitude: Number(area.latitude), longitude: Number(area.longitude) }}
         title={area.name}
-        pinColor={areaPinColor(area)}
+        pinColor={byCoverage ? coverageColor(area.coverage) : areaPinColor(area)}
         onPress={() => onPress(area)}
         testID={key}
       />
@@ -100,6 +117,7 @@ export function Map() {
   const [mapType, setMapType] = useState<MapMode>(DEFAULT_MAP_MODE);
   const [focused, setFocused] = useState<number | null>(null);
   const [areas, setAreas] = useState<AreaEntry[]>([]);
+  const [view, setView] = useState<OverviewView>('status');
 
   useRefetchOnFocus(folders.refetch, 0);
 
@@ -185,8 +203,10 @@ export function Map() {
         mapType={mapType}
         onMapReady={fitToElements}
       >
-        {areas.map((area, index) => renderPolyLines(area, index, tapArea))}
-        {list.map((folder, index) => renderPolygons(folder, index, index === focused, focusFolder, outlines[index]))}
+        {areas.map((area, index) => renderPolyLines(area, index, tapArea, view))}
+        {list.map((folder, index) =>
+          renderPolygons(folder, index, index === focused, focusFolder, outlines[index], view),
+        )}
         {list.map((folder, index) => {
           const first = outlines[index]?.[0];
           if (!first) return null;
@@ -195,7 +215,7 @@ export function Map() {
               key={`label-${folder._id}`}
               coord={first}
               text={folder.name}
-              color={folderColors(folder).label}
+              color={view === 'coverage' ? coverageColor(folder.coverage) : folderColors(folder).label}
               onPress={() => focusFolder(index)}
               testID={`folder-label-${folder._id}`}
             />
@@ -218,6 +238,25 @@ export function Map() {
       >
         <MaterialCommunityIcons name="arrow-collapse-all" size={24} color="white" />
       </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={view === 'coverage' ? 'Colour by status' : 'Colour by coverage'}
+        onPress={() => setView(view === 'coverage' ? 'status' : 'coverage')}
+        style={[styles.viewSwitch, { backgroundColor: colors.primary }]}
+      >
+        <MaterialCommunityIcons name={view === 'coverage' ? 'flag-variant' : 'chart-donut'} size={24} color="white" />
+      </Pressable>
+      {view === 'coverage' ? (
+        <View style={styles.legend} testID="coverage-legend" accessibilityLabel="Coverage legend">
+          <Text style={styles.legendTitle}>Doors knocked lately</Text>
+          {COVERAGE_LEGEND.map((row) => (
+            <View key={row.label} style={styles.legendRow}>
+              <View style={[styles.swatch, { backgroundColor: row.color }]} />
+              <Text style={styles.legendText}>{row.label}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
       {folders.isSuccess && list.length === 0 ? <NoAreasNotice floating /> : null}
       {refused && locationPermission ? (
         <LocationRefusedNotice onTryAgain={askOnAndroid} onClose={() => setRefused(false)} />
@@ -247,6 +286,30 @@ export default Map;
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   map: { flex: 1 },
+  viewSwitch: {
+    position: 'absolute',
+    left: 10,
+    bottom: 84,
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 5,
+  },
+  legend: {
+    position: 'absolute',
+    left: 70,
+    bottom: 24,
+    padding: 8,
+    borderRadius: 8,
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    elevation: 5,
+  },
+  legendTitle: { fontWeight: 'bold', fontSize: 12, marginBottom: 4, color: 'black' },
+  legendRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 1 },
+  swatch: { width: 16, height: 12, borderRadius: 2, marginRight: 6, borderWidth: 1, borderColor: '#00000030' },
+  legendText: { fontSize: 12, color: 'black' },
   compress: {
     position: 'absolute',
     left: 10,

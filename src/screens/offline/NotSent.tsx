@@ -12,6 +12,7 @@ const KIND_LABEL: Record<WriteKind, string> = {
   areaCheckin: 'Area check-in',
   areaCheckout: 'Area check-out',
   dropPin: 'Pin',
+  clearDoNotKnock: 'Clear Do Not Knock',
   areaNote: 'Note',
   addProspect: 'Contact',
   routeStart: 'Route start',
@@ -20,6 +21,7 @@ const KIND_LABEL: Record<WriteKind, string> = {
   routeEnd: 'Route end',
   ministryCheckin: 'Ministry check-in',
   ministryCheckout: 'Ministry check-out',
+  followUpStage: 'Follow-up stage',
 };
 
 const PIN_LABEL: Record<string, string> = { do_not_knock: 'Do Not Knock', no_one_home: 'No One Home' };

@@ -2,11 +2,18 @@ import { useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import type { Prayer } from '@vorella/contract';
 import { useCallback, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { isOk } from '@/api/envelope';
-import { prayerKeys, useDeletePrayer, useGetAllPrayers, useLikePrayer, useRemoveLikePrayer } from '@/api/prayers';
+import {
+  prayerKeys,
+  type PrayerPages,
+  useDeletePrayer,
+  useGetAllPrayers,
+  useLikePrayer,
+  useRemoveLikePrayer,
+} from '@/api/prayers';
 import type { HomeScreenProps } from '@/app/navigation/types';
 import { useUserStore } from '@/app/store';
 import { EmptyFeed } from '@/components/EmptyFeed';
@@ -19,13 +26,13 @@ import { Header } from './Header';
 
 const SHIMMERS = Array.from({ length: 10 }, (_, i) => i);
 
-/** The church's prayer wall, in the order the server gives. */
+/** The church's prayer wall, in the order the server gives, read a page at a time as the member scrolls. */
 export function Feed() {
   const navigation = useNavigation<HomeScreenProps<'HomeScreen'>['navigation']>();
   const queryClient = useQueryClient();
   const { colors } = useAppTheme();
   const userId = useUserStore((st) => st.user_id);
-  const { data: prayers, isLoading, refetch } = useGetAllPrayers();
+  const { data: prayers, isLoading, refetch, hasNextPage, isFetchingNextPage, fetchNextPage } = useGetAllPrayers();
   const like = useLikePrayer();
   const removeLike = useRemoveLikePrayer();
   const deletePrayer = useDeletePrayer();
@@ -49,8 +56,13 @@ export function Feed() {
         // The reply carries the prayer as it now stands: the count and the next decision follow it at once.
         const likes = envelope.data?.likes;
         if (envelope.data?._id === prayerId && Array.isArray(likes)) {
-          queryClient.setQueryData<Prayer[] | null>(prayerKeys.prayers, (list) =>
-            list?.map((p) => (p._id === prayerId ? { ...p, likes } : p)),
+          queryClient.setQueryData<PrayerPages>(prayerKeys.prayers, (data) =>
+            data
+              ? {
+                  ...data,
+                  pages: data.pages.map((page) => page?.map((p) => (p._id === prayerId ? { ...p, likes } : p)) ?? page),
+                }
+              : data,
           );
         }
         void queryClient.invalidateQueries({ queryKey: prayerKeys.prayers });
@@ -78,6 +90,12 @@ export function Feed() {
       },
       { text: 'No' },
     ]);
+  };
+
+  const onEndReached = () => {
+    if (hasNextPage && !isFetchingNextPage) {
+      fetchNextPage().catch((error: unknown) => console.debug('Error loading prayers:', error));
+    }
   };
 
   const onRefresh = useCallback(async () => {
@@ -127,6 +145,13 @@ export function Feed() {
           stickyHeaderIndices={[0]}
           stickyHeaderHiddenOnScroll
           ListEmptyComponent={<EmptyFeed title="No Prayers yet" />}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            isFetchingNextPage ? (
+              <ActivityIndicator style={styles.more} accessibilityLabel="Loading more prayers" />
+            ) : null
+          }
           refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}
           contentContainerStyle={styles.list}
           testID="feed"
@@ -146,5 +171,6 @@ export function Feed() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { paddingBottom: 96 },
+  more: { marginVertical: 16 },
   fab: { position: 'absolute', right: 16, bottom: 16, borderRadius: 28 },
 });

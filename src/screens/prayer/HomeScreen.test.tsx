@@ -2,6 +2,7 @@ import type { Prayer } from '@vorella/contract';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { endpoints } from '@/api/endpoints';
+import { PRAYER_PAGE_SIZE } from '@/api/prayers';
 import { mockAlerts, pressAlertButton } from '@/platform/__mocks__/alert';
 
 import { type Answer, fakeServer, held, ok, prayer, refused, renderApp, SESSION, settle } from './testing';
@@ -14,7 +15,12 @@ function feedServer(
   more: Record<string, Answer | ((f: Record<string, unknown>) => Answer | Promise<Answer>)> = {},
 ) {
   return fakeServer({
-    [`GET ${endpoints.prayers}`]: () => ok(list.map((p) => ({ ...p }))),
+    // Pages as the server gives them: `limit` prayers after the one named `before`.
+    [`GET ${endpoints.prayers}`]: (f) => {
+      const from = f.before ? list.findIndex((p) => p._id === f.before) + 1 : 0;
+      const page = list.slice(from, f.limit ? from + Number(f.limit) : undefined);
+      return ok(page.map((p) => ({ ...p })));
+    },
     [`GET ${endpoints.users}`]: ok({ _id: SESSION.user_id, media_url: 'null' }),
     ...more,
   });
@@ -148,7 +154,26 @@ describe('the prayer feed', () => {
     await settle();
     navigationRef.goBack();
     await settle();
-    expect(server.sentTo(endpoints.prayers, 'get')).toEqual([{ organization_id: 'o1' }, { organization_id: 'o1' }]);
+    const newest = { organization_id: 'o1', limit: PRAYER_PAGE_SIZE };
+    expect(server.sentTo(endpoints.prayers, 'get')).toEqual([newest, newest]);
+  });
+
+  it('reads the newest 50 first, and the next ones as the member scrolls to the end', async () => {
+    const list = Array.from({ length: 70 }, (_, i) => prayer(`p${i}`));
+    const server = feedServer(list);
+    await renderApp();
+    expect(screen.getByTestId('prayer-p0')).toBeOnTheScreen();
+    expect(server.sentTo(endpoints.prayers, 'get')).toEqual([{ organization_id: 'o1', limit: PRAYER_PAGE_SIZE }]);
+    fireEvent(screen.getByTestId('feed'), 'endReached');
+    await settle();
+    expect(server.sentTo(endpoints.prayers, 'get')[1]).toEqual({ organization_id: 'o1', limit: 50, before: 'p49' });
+    // The list holds both pages, in order (it draws only the rows in view).
+    await waitFor(() => expect(screen.getByTestId('feed').props.data).toHaveLength(70));
+    expect(screen.getByTestId('feed').props.data.map((p: Prayer) => p._id)).toEqual(list.map((p) => p._id));
+    // The last page was short: the end of the feed asks for nothing more.
+    fireEvent(screen.getByTestId('feed'), 'endReached');
+    await settle();
+    expect(server.sentTo(endpoints.prayers, 'get')).toHaveLength(2);
   });
 
   it('opens the comments, the composer, the church profile and the account', async () => {

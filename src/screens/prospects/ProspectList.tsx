@@ -85,6 +85,14 @@ export function ProspectList({ navigation }: TabScreenProps<'Contacts'>) {
         <SearchField onQuery={setQuery} />
         <TouchableOpacity
           accessibilityRole="button"
+          accessibilityLabel="Follow-ups"
+          style={styles.add}
+          onPress={() => navigation.navigate('FollowUps')}
+        >
+          <MaterialCommunityIcons name="calendar-check" size={26} color="white" />
+        </TouchableOpacity>
+        <TouchableOpacity
+          accessibilityRole="button"
           accessibilityLabel="Add prospect"
           style={styles.add}
           onPress={() => navigation.navigate('AddProspects', { address: null, latLong: null, area_id: '' })}

@@ -17,6 +17,7 @@ import { AdminProspectFolder } from './AdminProspectFolder';
 import { ContactDetails } from './ContactDetails';
 import { EditAddress } from './EditAddress';
 import { EditProspect } from './EditProspect';
+import { FollowUps } from './FollowUps';
 import { ProspectList } from './ProspectList';
 import { ProspectMapView } from './ProspectMapView';
 import { ProspectNotes } from './ProspectNotes';
@@ -81,6 +82,7 @@ const SCREENS: Partial<Record<keyof MainStackParamList, ComponentType<any>>> = {
   EditAddress,
   ProspectMapView,
   ContactsDetails: ContactDetails,
+  FollowUps,
 };
 
 const OTHERS: (keyof MainStackParamList)[] = ['ProspectAppointments', 'RoutesFolders'];

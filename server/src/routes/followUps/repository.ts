@@ -39,7 +39,7 @@ export interface DueFollowUp {
   due_date: string;
   time_zone: string;
   device_token: string;
-  device_platform: string | null;
+  device_platform: 'android' | 'ios' | null;
 }
 
 const OPEN = "f.stage NOT IN ('Connected', 'Not interested')";

@@ -6,6 +6,7 @@ import {
   PrayerBody,
   PrayerComment,
   PrayerDeleteBody,
+  PRAYER_PAGE_MAX,
   PrayerFeedQuery,
   PrayerLikeBody,
 } from '@vorella/contract';
@@ -56,7 +57,13 @@ const routes: ApiModule = (app, { db }) => {
       schema: { querystring: PrayerFeedQuery, response: replies(Type.Array(Prayer)) },
       config: { access: 'member' },
     },
-    async (req, reply) => ok(reply, prayers.ofChurch(memberOf(req).organizationId)),
+    async (req, reply) => {
+      const church = memberOf(req).organizationId;
+      const { limit, before } = req.query;
+      if (limit === undefined && before === undefined) return ok(reply, prayers.ofChurch(church));
+      const page = prayers.pageOfChurch(church, limit ?? PRAYER_PAGE_MAX, before);
+      return page ? ok(reply, page) : fail(reply, 404, NOT_FOUND);
+    },
   );
 
   app.post(

@@ -13,6 +13,7 @@ import {
 import { seed } from '../../seed/index.js';
 import { PRAYERS } from '../../seed/prayers.js';
 import { buildTestApp, makeMember, type TestApp, type TestMember } from '../../test/helper.js';
+import { PRAYER_FEED_PAGE_SQL, prayersRepository } from './repository.js';
 
 const kind = (v: unknown): string => (Array.isArray(v) ? 'array' : v === null ? 'null' : typeof v);
 function assertShape(record: Record<string, unknown>, shape: Record<string, string>): void {
@@ -94,6 +95,58 @@ describe('prayer wall', () => {
     const unliked = (await call('DELETE', '/likes', ben, { prayer_id: first, user_id: ben.userId })).json();
     assert.equal(unliked.status, true);
     assert.deepEqual(unliked.data.likes, [cara.userId]);
+  });
+
+  it('pages the feed on request, through its index, and gives the whole feed without a page', async () => {
+    const repo = prayersRepository(t.ctx.db);
+    // Pairs share a second: the page boundary must not drop or repeat either.
+    const ids = Array.from({ length: 7 }, (_, i) =>
+      repo.insertPrayer({
+        organizationId: ben.organizationId,
+        userId: i % 2 ? cara.userId : ben.userId,
+        title: `P${i}`,
+        description: 'd',
+        dateAdded: 1_700_000_000 + Math.floor(i / 2),
+      }),
+    );
+    repo.insertPrayer({
+      organizationId: stranger.organizationId,
+      userId: stranger.userId,
+      title: 'X',
+      description: 'd',
+    });
+    const newestFirst = [...ids].reverse();
+    const read = async (query: Record<string, string>) =>
+      (await call('GET', '', ben, { organization_id: ben.organizationId, ...query })).json();
+    assert.deepEqual(
+      (await read({})).data.map((p: { _id: string }) => p._id),
+      newestFirst,
+    );
+    const paged: string[] = [];
+    let before: string | undefined;
+    for (;;) {
+      const page = (await read({ limit: '3', ...(before ? { before } : {}) })).data as { _id: string }[];
+      paged.push(...page.map((p) => p._id));
+      if (page.length < 3) break;
+      before = page[page.length - 1]._id;
+    }
+    assert.deepEqual(paged, newestFirst);
+    const foreign = (await feed(stranger)).data[0]._id as string;
+    const refused = await Promise.all(
+      [{ before: foreign }, { before: 'no-such-prayer' }, { limit: '0' }, { limit: '201' }, { limit: 'x' }].map((q) =>
+        call('GET', '', ben, { organization_id: ben.organizationId, ...q }).then((r) => r.statusCode),
+      ),
+    );
+    assert.deepEqual(refused, [404, 404, 400, 400, 400]);
+    const plan = (
+      t.ctx.db
+        .prepare(`EXPLAIN QUERY PLAN ${PRAYER_FEED_PAGE_SQL}`)
+        .all({ org: ben.organizationId, cursor_date: 1, cursor_row: 1, limit: 3 }) as { detail: string }[]
+    )
+      .map((r) => r.detail)
+      .join(' | ');
+    assert.match(plan, /USING INDEX prayers_feed/, plan);
+    assert.doesNotMatch(plan, /TEMP B-TREE/, plan);
   });
 
   it('lists comments oldest first, adds at the end, and lets each member delete only their own', async () => {

@@ -60,12 +60,19 @@ function commentRecord(r: CommentRow): PrayerComment {
   };
 }
 
+/** A page of the feed, through its index; the cursor is the last prayer of the page before. */
+export const PRAYER_FEED_PAGE_SQL = `${FEED_SELECT} WHERE p.organization_id = @org
+  AND (@cursor_date IS NULL OR p.date_added < @cursor_date OR (p.date_added = @cursor_date AND p.rowid < @cursor_row))
+  ORDER BY p.date_added DESC, p.rowid DESC LIMIT @limit`;
+
 export const prayersRepository = repository((db: Db) => {
   const s = {
     row: db.prepare(
       'SELECT id, organization_id, user_id, title, description, date_added, date_updated FROM prayers WHERE id = ?',
     ),
     feed: db.prepare(`${FEED_SELECT} WHERE p.organization_id = ? ORDER BY p.date_added DESC, p.rowid DESC`),
+    feedPage: db.prepare(PRAYER_FEED_PAGE_SQL),
+    cursor: db.prepare('SELECT date_added, rowid AS row, organization_id FROM prayers WHERE id = ?'),
     one: db.prepare(`${FEED_SELECT} WHERE p.id = ?`),
     likes: db.prepare(
       `SELECT prayer_id AS key, user_id AS value FROM prayer_likes
@@ -117,6 +124,25 @@ export const prayersRepository = repository((db: Db) => {
     row: (id: string) => s.row.get(id) as PrayerRow | undefined,
     /** The church's prayers, newest first. */
     ofChurch: (organizationId: string) => build(s.feed.all(organizationId) as FeedRow[]),
+    /**
+     * A page of them: `limit` prayers after the prayer `before` (from the newest without one);
+     * null when `before` is not a prayer of this church.
+     */
+    pageOfChurch(organizationId: string, limit: number, before?: string): Prayer[] | null {
+      let cursor: { date_added: number; row: number } | null = null;
+      if (before !== undefined) {
+        const found = s.cursor.get(before) as { date_added: number; row: number; organization_id: string } | undefined;
+        if (!found || found.organization_id !== organizationId) return null;
+        cursor = found;
+      }
+      const rows = s.feedPage.all({
+        org: organizationId,
+        cursor_date: cursor?.date_added ?? null,
+        cursor_row: cursor?.row ?? null,
+        limit,
+      }) as FeedRow[];
+      return build(rows);
+    },
     record(id: string): Prayer | undefined {
       const row = s.one.get(id) as FeedRow | undefined;
       return row ? build([row])[0] : undefined;

@@ -139,6 +139,13 @@ describe('a withdrawal', () => {
       },
     );
 
+    // Not even the search index keeps the e-mail's letters.
+    const segments = t.ctx.db.prepare('SELECT block FROM prospects_search_data').all() as { block: Buffer }[];
+    assert.equal(
+      segments.some(({ block }) => Buffer.from(block).toString('latin1').includes('@ex')),
+      false,
+    );
+
     // A member's later edit cannot bring the details (or the agreement) back.
     await send('PUT', 'prospects', ben, { prospect_id: _id, ...CONTACT, consent });
     const edited = await details(ben, _id);

@@ -91,9 +91,13 @@ describe('a person’s data', () => {
     // Every table of the database, searched for the id and for the person's details.
     const tables = t.ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
     for (const { name } of tables) {
-      const rows = t.ctx.db.prepare(`SELECT * FROM "${name}"`).all();
-      const text = JSON.stringify(rows);
-      for (const trace of [id, 'Rosa', '5125550101', 'rosa@example.com', 'Prayed together'])
+      const rows = t.ctx.db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[];
+      // Search index segments are blobs: read their bytes as text too.
+      const text = rows
+        .flatMap((row) => Object.values(row))
+        .map((v) => (Buffer.isBuffer(v) ? v.toString('latin1') : String(v)))
+        .join('\n');
+      for (const trace of [id, 'Rosa', 'osa', '5125550101', 'rosa@example.com', 'Prayed together'])
         assert.equal(text.includes(trace), false, `${name} still holds ${trace}`);
     }
   });

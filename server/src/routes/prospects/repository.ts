@@ -204,11 +204,21 @@ export interface NewProspect {
   consent?: ConsentChoice & { recordedBy: string | null };
 }
 
+/**
+ * The search index keeps a removed row's terms in its segments until they are merged: merging them
+ * now leaves nothing of a withdrawn or erased person's details in the file.
+ */
+function purgeSearchIndex(db: Db): void {
+  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'prospects_search'").get();
+  if (exists) db.prepare("INSERT INTO prospects_search (prospects_search) VALUES ('optimize')").run();
+}
+
 function flags(c: ConsentChoice) {
   return { phone: c.phone ? 1 : 0, email: c.email ? 1 : 0, visit: c.visit ? 1 : 0, prayer: c.prayer ? 1 : 0 };
 }
 
 export const prospectsRepository = repository((db: Db) => {
+  const forgetSearchTerms = () => purgeSearchIndex(db);
   const s = {
     notesOf: db.prepare(
       `SELECT n.id, n.prospect_id, n.text, n.media, n.date_added, n.date_updated, u.first_name, u.last_name
@@ -496,6 +506,7 @@ export const prospectsRepository = repository((db: Db) => {
     /** The person withdrew: every agreement off, contact details cleared, marked "do not contact". */
     withdrawConsent(id: string, userId: string): void {
       s.withdraw.run({ id, user: userId, now: nowSeconds() });
+      forgetSearchTerms();
     },
 
     /** Deletes the prospects and their notes; gives the stored photo names the notes held, for the caller to delete. */
@@ -524,6 +535,7 @@ export const prospectsRepository = repository((db: Db) => {
           const column = table === 'push_outbox' ? 'data' : 'body';
           if (exists) db.prepare(`DELETE FROM ${table} WHERE instr(${column}, ?) > 0`).run(id);
         }
+        forgetSearchTerms();
         return media;
       })(),
 

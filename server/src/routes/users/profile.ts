@@ -76,7 +76,8 @@ const routes: ApiModule = (app, ctx) => {
       // The push token is the device's, kept with the session that registered it (see push/repository.ts).
       const deviceToken = b.device_token?.trim();
       const sessionToken = tokenOf(req);
-      if (deviceToken && sessionToken) pushRepository(ctx.db).register(sessionToken, caller.userId, deviceToken);
+      if (deviceToken && sessionToken)
+        pushRepository(ctx.db).register(sessionToken, caller.userId, deviceToken, b.device_platform ?? null);
       const profile = users.profile(caller.userId, caller.organizationId);
       return profile ? ok(reply, profile, 'Profile updated successfully') : fail(reply, 404, NOT_FOUND);
     },
