@@ -209,6 +209,20 @@ async function untilMarkers(map: Locator, count: number): Promise<void> {
   }
 }
 
+/** Waits until the map draws markers and their number has not changed for two seconds. */
+async function untilSettled(map: Locator): Promise<void> {
+  const deadline = Date.now() + 120_000;
+  let last = -1;
+  let since = Date.now();
+  for (;;) {
+    const now = await markersDrawn(map);
+    if (now !== last) [last, since] = [now, Date.now()];
+    if (now > 0 && Date.now() - since >= 2_000) return;
+    if (Date.now() > deadline) throw new Error(`the map kept changing (${now} markers drawn)`);
+    await map.page().waitForTimeout(100);
+  }
+}
+
 const since = (page: Page, t0: number) => page.evaluate((t) => performance.now() - t, t0);
 const now = (page: Page) => page.evaluate(() => performance.now());
 
@@ -280,6 +294,8 @@ async function journeyOnce(server: Served): Promise<Journey> {
 }
 
 interface Pan {
+  /** Markers on the map when the panning began: pins, or groups of them. */
+  drawn: number;
   fps: number;
   longestTaskMs: number;
   longTasksMs: number;
@@ -306,8 +322,9 @@ async function panOnce(baseURL: string): Promise<Pan> {
   try {
     await page.goto(`${baseURL}homestack/area/${PAN_AREA}`);
     const map = page.getByRole('region', { name: /^Map of Speedway/ });
-    await untilMarkers(map, PAN_PINS);
-    await page.waitForTimeout(2_000);
+    // So many pins may be drawn as groups: the map is ready once what it draws has stopped changing.
+    await untilSettled(map);
+    const drawn = await markersDrawn(map);
     const box = (await map.boundingBox())!;
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;
@@ -342,7 +359,7 @@ async function panOnce(baseURL: string): Promise<Pan> {
         seconds: (end - start) / 1000,
       };
     }, t0);
-    return result;
+    return { ...result, drawn };
   } finally {
     await done();
   }
@@ -553,7 +570,7 @@ async function main(): Promise<void> {
           ['fonts sent through it all, kB', spread(journeys.map((j) => j.fonts / 1024)), ''],
           ['scripts sent through it all, kB', spread(journeys.map((j) => j.scripts / 1024)), ''],
           [
-            `panning ${PAN_PINS} pins, frames a second`,
+            `panning ${PAN_PINS} pins (${pans[0]?.drawn ?? '-'} drawn), frames a second`,
             spread(
               pans.map((p) => p.fps),
               1,
