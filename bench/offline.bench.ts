@@ -31,7 +31,8 @@ const fmt = (n: number) => `${n.toFixed(1)} ms`.padStart(11);
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vorella-offline-bench-'));
-  const { app, ctx } = await build({ settings: { databaseFile: ':memory:', dataDir } });
+  // The replay measures the queue, not the per-member write limit.
+  const { app, ctx } = await build({ settings: { databaseFile: ':memory:', dataDir, writesPerMinute: 1e9 } });
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
   const org = makeOrganization(ctx);
   const member = makeMember(ctx, { organizationId: org });

@@ -395,7 +395,8 @@ const cell = (r: Result) => {
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorella-bench-'));
   const file = path.join(dir, 'bench.sqlite');
-  const { app, ctx } = await build({ settings: { dataDir: dir, databaseFile: file } });
+  // Throughput, not the per-member write limit, is measured.
+  const { app, ctx } = await build({ settings: { dataDir: dir, databaseFile: file, writesPerMinute: 1e9 } });
   let bare: ReturnType<typeof bareServer> | undefined;
   try {
     seed(ctx);

@@ -121,6 +121,9 @@ export function journey(name: string, fn: (j: Journey) => Promise<void>, options
           waitForMessage(server.baseURL, recipient, matches, timeoutMs),
       };
       await withinLimit(fn(j), limit, `The journey "${name}" took longer than ${limit} ms`);
+      // The page's content security policy must let the whole app work: a refusal is a failure.
+      const refused = consoleLog.filter((line) => CSP_REFUSAL.test(line));
+      if (refused.length) throw new Error(`The content security policy refused:\n${refused.join('\n')}`);
     } catch (err) {
       await keepEvidence(slug, context, consoleLog, server, err);
       throw err;
@@ -179,6 +182,9 @@ function recordTestIds(): void {
     }
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid'] });
 }
+
+/** How Chromium reports what the page's content security policy refused. */
+const CSP_REFUSAL = /violates the following Content Security Policy directive/;
 
 function collectConsole(context: BrowserContext, lines: string[]): void {
   const stamp = () => new Date().toISOString().slice(11, 23);

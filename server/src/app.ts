@@ -3,13 +3,15 @@ import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
+import { configureHashing } from './auth/passwords.js';
 import type { ApiModule, AppContext } from './context.js';
 import { keepOptimised, openDb } from './db/index.js';
 import { declareScopeAccess, guardRoutes } from './http/access.js';
-import { registerAttemptLimits } from './http/attempts.js';
 import { registerCompression } from './http/compression.js';
 import { registerIdempotency } from './http/idempotency.js';
+import { guardConnections, requestTimeoutMs } from './http/connections.js';
 import { fail } from './http/envelope.js';
+import { registerSecurityHeaders } from './http/headers.js';
 import { onClientError, onError, onFrameworkError } from './http/errors.js';
 import { isLoopbackHost } from './http/loopback.js';
 import { buildValidator, refuseIllFormedText } from './http/validation.js';
@@ -80,6 +82,7 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
   refuseDemoOnPublicHost(settings);
   const db = openDb(settings.databaseFile);
   const ctx: AppContext = { db, settings };
+  configureHashing(settings);
 
   const app = Fastify({
     logger: options.logger
@@ -104,24 +107,29 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
       headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
       connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4))),
     },
-    requestTimeout: settings.requestTimeoutMs,
+    requestTimeout: requestTimeoutMs(settings),
     connectionTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.idleTimeoutMs,
-    trustProxy: false,
+    // Behind a reverse proxy every connection comes from the proxy: the limits per address need the
+    // client's address, which only the proxies named here may tell.
+    // (A hop count is one of the forms Fastify takes, though its types leave it out.)
+    trustProxy: settings.trustProxy as boolean | string,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false, verbose: true } },
     schemaController: { compilersFactory: { buildValidator } },
     frameworkErrors: onFrameworkError,
     clientErrorHandler: onClientError,
   });
 
+  guardConnections(app, settings);
+  registerSecurityHeaders(app);
   guardRoutes(app, db, settings);
   registerIdempotency(app, db);
   trackRoutes(app);
-  await app.register(cookie);
+  // The secret signs the device cookies only; the session cookie is a random token of its own.
+  await app.register(cookie, { secret: settings.deviceSecret });
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 4, fields: 20, fieldSize: 64 * 1024 },
   });
-  await registerAttemptLimits(app);
 
   app.addHook('preValidation', refuseIllFormedText);
   app.setErrorHandler(onError);

@@ -1,5 +1,7 @@
 // The one place that reads the environment. Every value has a safe local default so that a
 // fresh clone runs on one machine; a deployment overrides them.
+import { randomBytes } from 'node:crypto';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -29,9 +31,12 @@ export interface Settings {
   secureCookies: boolean;
   /** Where outbound codes and mails go: "outbox" (a table) or a provider plugged in by name. */
   messageProvider: string;
-  /** Sign-in, code, joining-password, reset and sign-up attempts allowed per address in a window. */
+  /**
+   * Failed sign-ins, codes and joining passwords allowed per address in a window, and code, reset
+   * and sign-up requests (each sends a message), counted whether or not they succeed.
+   */
   attemptsPerAddress: number;
-  /** The same attempts allowed per account (e-mail, phone number or church) in a window. */
+  /** The same attempts allowed per account (e-mail, phone number or user and church) in a window. */
   attemptsPerAccount: number;
   /** The window of the attempt limits. */
   attemptWindowSeconds: number;
@@ -80,12 +85,57 @@ export interface Settings {
   reminderLeadMinutes: number;
   /** How often due reminders are looked for; 0 sends none. */
   reminderIntervalSeconds: number;
+  /**
+   * Which proxies' X-Forwarded-For / -Proto / -Host to believe, in Fastify's trustProxy forms:
+   * false (none), true (any), a hop count, or addresses and CIDR ranges separated by commas.
+   */
+  trustProxy: boolean | number | string;
+  /** Signs the device cookies that spare a member's own devices the back-off of strangers' guesses. */
+  deviceSecret: string;
+  /** How long a device stays trusted after its last sign-in. */
+  deviceDays: number;
+  /** Wrong joining passwords one church takes in an hour, from all users together. */
+  joinGuessesPerChurchPerHour: number;
+  /** Texts (codes) one phone number may be sent in a day. */
+  textsPerNumberPerDay: number;
+  /** Sign-up codes one phone number may be sent in a day. */
+  signupTextsPerNumberPerDay: number;
+  /** Texts the server sends in an hour, to all numbers together. */
+  textsPerHour: number;
+  /** Password hashes computed at once; further ones queue. */
+  hashConcurrency: number;
+  /** Password checks allowed to wait for a hash; past that sign-ins are refused as busy (503). */
+  hashQueueMax: number;
+  /** Open connections one address may hold (not applied to trusted proxies). */
+  connectionsPerAddress: number;
+  /** After the grace period a request body must keep arriving at least this fast. */
+  minBodyBytesPerSecond: number;
+  bodyGraceSeconds: number;
+  /** Writes (POST, PUT, PATCH, DELETE) one signed-in user may make in a minute. */
+  writesPerMinute: number;
+  /** Bytes of photos one user may upload in a day. */
+  photoBytesPerDay: number;
+  /** Outside sources the app's page may load images from and connect to (the map's tile servers). */
+  cspSources: string[];
   /** Pins and contacts this close (metres) are one door of the church's register, unless their addresses differ. */
   doorRadiusMetres: number;
   /** Password of every demo account the seed creates. */
   seedPassword: string;
   /** Joining password of the seed's protected church. */
   seedJoinPassword: string;
+}
+
+/** Fastify's trustProxy forms from text: "true"/"false", a hop count, or a list of addresses. */
+export function trustProxyOf(raw: string | undefined): boolean | number | string {
+  const text = (raw ?? '').trim();
+  if (text === '' || text === 'false' || text === '0') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) return Number(text);
+  return text
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean)
+    .join(',');
 }
 
 function num(name: string, fallback: number): number {
@@ -119,7 +169,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     uploadMaxBytes: num('VORELLA_UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     secureCookies: publicUrl.startsWith('https://'),
     messageProvider: env.VORELLA_MESSAGE_PROVIDER || 'outbox',
-    attemptsPerAddress: num('VORELLA_ATTEMPTS_PER_ADDRESS', 30),
+    attemptsPerAddress: num('VORELLA_ATTEMPTS_PER_ADDRESS', 100),
     attemptsPerAccount: num('VORELLA_ATTEMPTS_PER_ACCOUNT', 10),
     attemptWindowSeconds: num('VORELLA_ATTEMPT_WINDOW_SECONDS', 15 * 60),
     slowRequestMs: num('VORELLA_SLOW_REQUEST_MS', 500),
@@ -149,6 +199,28 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     apnsUrl: env.VORELLA_APNS_URL || 'https://api.push.apple.com',
     reminderLeadMinutes: num('VORELLA_REMINDER_LEAD_MINUTES', 24 * 60),
     reminderIntervalSeconds: num('VORELLA_REMINDER_SECONDS', 60),
+    trustProxy: trustProxyOf(env.VORELLA_TRUST_PROXY),
+    // Without a configured secret each start makes its own: devices are trusted until a restart.
+    deviceSecret: env.VORELLA_DEVICE_SECRET || randomBytes(32).toString('hex'),
+    deviceDays: num('VORELLA_DEVICE_DAYS', 365),
+    joinGuessesPerChurchPerHour: num('VORELLA_JOIN_GUESSES_PER_CHURCH_PER_HOUR', 50),
+    textsPerNumberPerDay: num('VORELLA_TEXTS_PER_NUMBER_PER_DAY', 10),
+    signupTextsPerNumberPerDay: num('VORELLA_SIGNUP_TEXTS_PER_NUMBER_PER_DAY', 3),
+    textsPerHour: num('VORELLA_TEXTS_PER_HOUR', 200),
+    // Fewer than libuv's threads (which also read files), and than the cores.
+    hashConcurrency: num(
+      'VORELLA_HASH_CONCURRENCY',
+      Math.max(1, Math.min(2, os.availableParallelism() - 1, (Number(env.UV_THREADPOOL_SIZE) || 4) - 2)),
+    ),
+    hashQueueMax: num('VORELLA_HASH_QUEUE_MAX', 32),
+    connectionsPerAddress: num('VORELLA_CONNECTIONS_PER_ADDRESS', 256),
+    minBodyBytesPerSecond: num('VORELLA_MIN_BODY_BYTES_PER_SECOND', 10 * 1024),
+    bodyGraceSeconds: num('VORELLA_BODY_GRACE_SECONDS', 10),
+    writesPerMinute: num('VORELLA_WRITES_PER_MINUTE', 120),
+    photoBytesPerDay: num('VORELLA_PHOTO_BYTES_PER_DAY', 200 * 1024 * 1024),
+    cspSources: (env.VORELLA_CSP_SOURCES ?? 'https://tile.openstreetmap.org https://*.tile.openstreetmap.org')
+      .split(/[\s,]+/)
+      .filter(Boolean),
     doorRadiusMetres: num('VORELLA_DOOR_RADIUS_METRES', 8),
     seedPassword: env.VORELLA_SEED_PASSWORD || 'vorella-demo',
     seedJoinPassword: env.VORELLA_SEED_JOIN_PASSWORD || 'grace-join',

@@ -102,6 +102,20 @@ describe('the write queue', () => {
     expect(useWriteQueue.getState().writes).toEqual([]);
   });
 
+  it('keeps a write the server has no time for yet (too many at once) waiting, and sends it later with its key', async () => {
+    let busy = true;
+    const sent = server(() =>
+      busy ? { ok: false, status: 429, data: { status: false, message: 'Too many changes at once' } } : ok('p'),
+    );
+    const write = await submitWrite(pin('no_one_home'));
+    expect(write.state).toBe('waiting');
+    expect(useWriteQueue.getState().writes).toHaveLength(1);
+    busy = false;
+    await flushQueue();
+    expect(sent.map((s) => s.key)).toEqual([write.id, write.id]);
+    expect(useWriteQueue.getState().writes).toEqual([]);
+  });
+
   it('puts a write refused in the background under "Not sent" with the server\'s words, and sends the rest', async () => {
     onlineManager.setOnline(false);
     await submitWrite(pin('do_not_knock'));

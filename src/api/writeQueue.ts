@@ -158,7 +158,8 @@ async function send(write: QueuedWrite, body: Record<string, unknown> | undefine
         error instanceof UploadError &&
         error.kind === 'refused' &&
         (error.status ?? 500) < 500 &&
-        error.status !== 409
+        error.status !== 409 &&
+        error.status !== 429
       )
         return { kind: 'refused', envelope: { status: false, message: error.message } };
       return { kind: 'unreachable' };
@@ -169,8 +170,9 @@ async function send(write: QueuedWrite, body: Record<string, unknown> | undefine
       ? await apiClient.post(write.path, body, headers)
       : await apiClient.put(write.path, body, headers);
   const envelope = reply.data;
-  // 409: the server is still handling the first try of this key; ask again later.
-  if (!envelope || reply.status === 409 || (reply.status !== undefined && reply.status >= 500))
+  // 409: the server is still handling the first try of this key; 429: too many writes at once
+  // (a long queue sent on reconnect). Either way ask again later.
+  if (!envelope || reply.status === 409 || reply.status === 429 || (reply.status !== undefined && reply.status >= 500))
     return { kind: 'unreachable' };
   return { kind: envelope.status === true ? 'sent' : 'refused', envelope };
 }

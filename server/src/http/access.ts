@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from
 import type { Db } from '../db/index.js';
 import { nowSeconds } from '../db/ids.js';
 import { repository } from '../db/repository.js';
+import { budgetWait, spend } from '../auth/budget.js';
 import { hashToken } from '../auth/tokens.js';
 import type { Settings } from '../settings.js';
 import { fail, NOT_ALLOWED, NOT_FOUND } from './envelope.js';
@@ -212,6 +213,25 @@ export function originAllowed(req: FastifyRequest, settings: Settings): boolean 
   return own.has(origin.replace(/\/+$/, ''));
 }
 
+/**
+ * Each signed-in user makes at most so many writes a minute (counted in the database, across
+ * processes): one account cannot fill the disk with no-op edits and replayed keys.
+ */
+function refuseTooManyWrites(db: Db, settings: Settings, req: FastifyRequest, reply: FastifyReply): unknown {
+  const userId = req.caller?.userId ?? req.session?.user_id;
+  if (!userId) return undefined;
+  const key = `writes|${userId}`;
+  const waitMs = budgetWait(db, key, settings.writesPerMinute, 60_000);
+  if (waitMs > 0) {
+    reply.header('retry-after', Math.max(1, Math.ceil(waitMs / 1000)));
+    return fail(reply, 429, TOO_MANY_WRITES);
+  }
+  spend(db, key, 60_000);
+  return undefined;
+}
+
+export const TOO_MANY_WRITES = 'Too many changes at once, please try again in a minute';
+
 function addHook(route: RouteOptions, name: 'onRequest' | 'preHandler', hook: (...args: never[]) => unknown): void {
   const existing = route[name] as unknown;
   const list = Array.isArray(existing) ? existing : existing ? [existing] : [];
@@ -240,6 +260,12 @@ export function guardRoutes(app: FastifyInstance, db: Db, settings: Settings): v
       if (!originAllowed(req, settings)) return fail(reply, 403, CROSS_SITE);
       req.session = session;
     });
+    // Added first, so that it runs after the access check below: the caller is known then.
+    if (!SAFE_METHODS.has(String(route.method))) {
+      addHook(route, 'preHandler', async (req: FastifyRequest, reply: FastifyReply) =>
+        refuseTooManyWrites(db, settings, req, reply),
+      );
+    }
     addHook(route, 'preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
       const verdict = config.claimsInForm
         ? authorise(db, tokenOf(req), 'user', [], req.session)

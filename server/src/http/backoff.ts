@@ -1,8 +1,10 @@
 // Growing waits after wrong guesses. Each account and each address may get a password or code wrong
 // a few times freely; after that every further try must wait, and each wrong one doubles the wait.
 // A right guess clears the account's count (not the address's: one address trying many accounts
-// keeps its count). The counts live in memory: a restart forgets them, the attempt windows of
-// @fastify/rate-limit and the code budget in the database still hold.
+// keeps its count). The counts live in memory: a restart forgets them, the attempt windows and
+// the code budget in the database still hold.
+import { budgetWait, spend, spent } from '../auth/budget.js';
+import type { Db } from '../db/index.js';
 import type { Settings } from '../settings.js';
 
 interface Count {
@@ -21,6 +23,10 @@ export interface Backoff {
   wrong(keys: string[], now?: number): void;
   /** A right guess: settles it, and forgets the key's count unless `forget` is false. */
   right(key: string, forget?: boolean): void;
+  /** The guess in flight came to nothing either way (no code to check): it stops counting. */
+  settle(key: string): void;
+  /** Guesses on the key being checked now. */
+  inFlight(key: string, now?: number): number;
 }
 
 /**
@@ -93,6 +99,12 @@ export function backoff(settings: Settings, freeGuesses = settings.guessesBefore
       if (forget) counts.delete(key);
       settle(key, Date.now());
     },
+    settle(key) {
+      settle(key, Date.now());
+    },
+    inFlight(key, now = Date.now()) {
+      return pendingOf(key, now).length;
+    },
   };
 }
 
@@ -114,31 +126,77 @@ function guessesOf(ctx: { db: object; settings: Settings }) {
 }
 
 /**
- * The guesses of one action (a sign-in, a joining password, a code) on one account from one
- * address. The counts are per server (one per database, so each test server has its own).
+ * Milliseconds until the window takes one more failure on the key: its failures so far and the
+ * guesses still being checked together stay within `max`.
  */
-export function guesses(ctx: { db: object; settings: Settings }, action: string, account: string, address: string) {
+function windowWait(db: Db, key: string, max: number, windowMs: number, inFlight: number): number {
+  const ms = budgetWait(db, key, max, windowMs);
+  if (ms > 0 || inFlight === 0) return ms;
+  return spent(db, key, windowMs) + inFlight >= max ? 1000 : 0;
+}
+
+/**
+ * The guesses of one action (a sign-in, a joining password, a code) on one account from one
+ * address. A device the account has signed in from (`device`, see auth/devices.ts) is counted on
+ * its own: neither the account's nor the address's failures hold it, and its own do not count
+ * against them. The growing waits are per server (one per database, so each test server has its
+ * own); the windows of failures per account and per address are kept in the database.
+ */
+export function guesses(
+  ctx: { db: Db; settings: Settings },
+  action: string,
+  account: string,
+  address: string,
+  device?: string,
+) {
   const b = guessesOf(ctx);
-  const accountKey = `${action}|${account}`;
-  const addressKey = `${action}|${address}`;
+  const { settings, db } = ctx;
+  const accountKey = device ? `${action}|device|${device}` : `${action}|${account}`;
+  const addressKey = device ? undefined : `${action}|${address}`;
+  const windowMs = Math.max(1, settings.attemptWindowSeconds * 1000);
+  const failed = () => {
+    if (device) return;
+    spend(db, `window|${accountKey}`, windowMs);
+    spend(db, `window|${addressKey}`, windowMs);
+  };
   return {
     /** Milliseconds before a guess is taken again (0: now, and the guess is counted as being checked). */
     wait: () => {
-      const ms = Math.max(b.account.wait([accountKey]), b.address.wait([addressKey]));
+      let ms = b.account.wait([accountKey]);
+      if (addressKey) {
+        ms = Math.max(
+          ms,
+          b.address.wait([addressKey]),
+          windowWait(db, `window|${accountKey}`, settings.attemptsPerAccount, windowMs, b.account.inFlight(accountKey)),
+          windowWait(db, `window|${addressKey}`, settings.attemptsPerAddress, windowMs, b.address.inFlight(addressKey)),
+        );
+      }
       if (ms === 0) {
         b.account.begin([accountKey]);
-        b.address.begin([addressKey]);
+        if (addressKey) b.address.begin([addressKey]);
       }
       return ms;
     },
     wrong: () => {
       b.account.wrong([accountKey]);
-      b.address.wrong([addressKey]);
+      if (addressKey) b.address.wrong([addressKey]);
+      failed();
+    },
+    /** A failed attempt that was no guess (no code to check, an expired one): counted in the windows only. */
+    failed: () => {
+      b.account.settle(accountKey);
+      if (addressKey) b.address.settle(addressKey);
+      failed();
+    },
+    /** Refused without a check (a budget ran out): the guess is no longer in flight. */
+    settle: () => {
+      b.account.settle(accountKey);
+      if (addressKey) b.address.settle(addressKey);
     },
     right: () => {
       b.account.right(accountKey);
       // The address keeps its count, but this guess is no longer in flight.
-      b.address.right(addressKey, false);
+      if (addressKey) b.address.right(addressKey, false);
     },
   };
 }

@@ -3,6 +3,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 
+import { HashingBusy } from '../auth/passwords.js';
 import { fail } from './envelope.js';
 
 /** The part of an Ajv error that the messages use (Ajv runs with `verbose`, so the schema is there). */
@@ -83,6 +84,10 @@ export function friendlyMessage(errors: SchemaError[]): string {
 /** The error handler of the whole server. */
 export function onError(error: FastifyError, req: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error.validation) return fail(reply, 400, friendlyMessage(error.validation as unknown as SchemaError[]));
+  if (error instanceof HashingBusy) {
+    reply.header('retry-after', error.retryAfterSeconds);
+    return fail(reply, 503, error.message);
+  }
   const status = error.statusCode ?? 500;
   if (status >= 500) {
     req.log.error({ err: error }, 'request failed');

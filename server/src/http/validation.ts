@@ -27,22 +27,33 @@ export const buildValidator: BuildValidator = (externalSchemas, options) => {
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const wellFormed = (text: string) => !LONE_SURROGATE.test(text);
 
-/** The first text (by its field path) holding half of a UTF-16 surrogate pair, which UTF-8 cannot store. */
-export function illFormedField(value: unknown, path = ''): string | null {
-  if (typeof value === 'string') return wellFormed(value) ? null : path;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const found = illFormedField(value[i], path);
-      if (found !== null) return found;
+/** Deeper than any record of the interface: a body nested further is refused, never walked. */
+export const MAX_DEPTH = 64;
+export const TOO_DEEP = Symbol('too deep');
+
+/**
+ * The first text (by its field path) holding half of a UTF-16 surrogate pair, which UTF-8 cannot
+ * store; `TOO_DEEP` past `MAX_DEPTH` levels. Walked with a stack of its own, so that no nesting
+ * reaches the call stack's limit.
+ */
+export function illFormedField(value: unknown, path = ''): string | null | typeof TOO_DEEP {
+  const stack: [unknown, string, number][] = [[value, path, 0]];
+  while (stack.length) {
+    const [item, at, depth] = stack.pop()!;
+    if (typeof item === 'string') {
+      if (!wellFormed(item)) return at;
+      continue;
     }
-    return null;
-  }
-  if (value && typeof value === 'object') {
-    for (const [key, inner] of Object.entries(value)) {
-      if (!wellFormed(key)) return key;
-      const found = illFormedField(inner, key);
-      if (found !== null) return found;
+    if (!item || typeof item !== 'object') continue;
+    if (depth >= MAX_DEPTH) return TOO_DEEP;
+    // Pushed in reverse, so that the first field is looked at first.
+    if (Array.isArray(item)) {
+      for (let i = item.length - 1; i >= 0; i--) stack.push([item[i], at, depth + 1]);
+      continue;
     }
+    const entries = Object.entries(item);
+    for (const [key] of entries) if (!wellFormed(key)) return key;
+    for (let i = entries.length - 1; i >= 0; i--) stack.push([entries[i][1], entries[i][0], depth + 1]);
   }
   return null;
 }
@@ -60,5 +71,6 @@ function label(field: string): string {
 export async function refuseIllFormedText(req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
   const field = illFormedField(req.body) ?? illFormedField(req.query) ?? illFormedField(req.params);
   if (field === null) return undefined;
+  if (field === TOO_DEEP) return fail(reply, 400, 'The request is nested too deeply');
   return fail(reply, 400, `${label(field)} contains a character that is not valid text`);
 }

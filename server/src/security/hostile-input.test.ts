@@ -139,6 +139,7 @@ describe('hostile input at every route', () => {
       attemptsPerAddress: 1_000_000,
       attemptsPerAccount: 1_000_000,
       guessesBeforeBackoff: 1_000_000,
+      writesPerMinute: 1_000_000,
     });
     seedCore(t.ctx);
     auth = { authorization: `Bearer ${createSession(t.ctx.db, ALICE_ADMIN, 1)}` };
@@ -185,6 +186,7 @@ describe('hostile input at every route', () => {
         ['application/json', '"just text"'],
         ['application/json', 'null'],
         ['application/json', '12345'],
+        ['application/json', `{"user_id": ${'['.repeat(3400)}${']'.repeat(3400)}}`],
         ['application/json', ''],
         ['text/plain', 'user_id=1'],
         ['application/x-www-form-urlencoded', 'token=%zz&password=' + 'a'.repeat(600)],

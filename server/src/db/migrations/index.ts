@@ -12,6 +12,7 @@ import consent from './011_consent.js';
 import followUps from './012_follow_ups.js';
 import doors, { attachExisting as attachDoors } from './013_doors.js';
 import prospectSearch from './014_prospect_search.js';
+import devices from './015_devices.js';
 
 import type { Db } from '../index.js';
 
@@ -39,4 +40,5 @@ export const migrations: Migration[] = [
   { version: 12, name: 'follow_ups', sql: followUps },
   { version: 13, name: 'doors', sql: doors, run: attachDoors },
   { version: 14, name: 'prospect_search', sql: prospectSearch },
+  { version: 15, name: 'devices', sql: devices },
 ];

@@ -35,7 +35,7 @@ export async function readNoteUpload(
 ): Promise<NoteUpload | null> {
   const form = await readMultipart(req, ctx);
   if (!form.ok) {
-    fail(reply, form.message === 'The photo is too large' ? 413 : 400, form.message);
+    fail(reply, form.status, form.message);
     return null;
   }
   const media = form.files.filter((f) => f.field === 'photos').map((f) => f.name);

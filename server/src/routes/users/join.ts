@@ -1,10 +1,11 @@
 import { JoinBody, JoinVerifyBody, UserProfile } from '@vorella/contract';
 import type { FastifyReply } from 'fastify';
 
+import { budgetWait, refund, spend } from '../../auth/budget.js';
 import { verifyPassword } from '../../auth/passwords.js';
 import type { ApiModule } from '../../context.js';
 import { callerOf } from '../../http/access.js';
-import { limitAttempts } from '../../http/attempts.js';
+import { refuseWhenHashingBusy } from '../../http/attempts.js';
 import { guesses } from '../../http/backoff.js';
 import { fail, ok } from '../../http/envelope.js';
 import { replies } from '../../http/replies.js';
@@ -37,17 +38,11 @@ const routes: ApiModule = (app, ctx) => {
     },
   );
 
-  // The joining password is guessed per address and per user and church.
-  const passwordAttempts = limitAttempts(app, ctx.settings, 'join/verify', (req) =>
-    req.caller ? `${req.caller.userId}|${(req.body as { organization_id?: string }).organization_id}` : undefined,
-  );
-
   app.post(
     '/users/join/verify',
     {
       schema: { body: JoinVerifyBody, response: replies(UserProfile) },
       config: { access: 'user' },
-      ...passwordAttempts,
     },
     async (req, reply) => {
       const caller = callerOf(req);
@@ -58,14 +53,23 @@ const routes: ApiModule = (app, ctx) => {
       const password = req.body.password ?? '';
       if (org.joining_password_hash && (password || !users.isMember(caller.userId, org.id))) {
         if (!password) return fail(reply, 400, "Please enter the church's joining password");
-        // Counted per user and church (not per church, which a stranger could then lock for all) and per address.
+        if (refuseWhenHashingBusy(reply)) return reply;
+        // Counted per user and church and per address, and (since new accounts are free to make) per
+        // church over the hour too.
+        const churchKey = `join/church|${org.id}`;
+        const churchWait = budgetWait(ctx.db, churchKey, ctx.settings.joinGuessesPerChurchPerHour);
+        if (churchWait > 0) return refuseGuess(reply, churchWait);
         const guess = guesses(ctx, 'join/verify', `${caller.userId}|${org.id}`, req.ip);
         const waitMs = guess.wait();
         if (waitMs > 0) return refuseGuess(reply, waitMs);
+        // Spent before the check, so that guesses checked at once cannot pass the church's budget.
+        spend(ctx.db, churchKey);
         if (!(await verifyPassword(password, org.joining_password_hash, ctx.settings.scryptLog2N))) {
           guess.wrong();
           return fail(reply, 403, 'The joining password is not correct');
         }
+        refund(ctx.db, churchKey);
+        guess.right();
       }
       return join(reply, caller.userId, org.id);
     },

@@ -57,7 +57,10 @@ const routes: ApiModule = (app, ctx) => {
         changes.email = email;
       }
       const countryCode = callingCode(b.country_code);
+      // Not given (or empty): kept. Given but no calling code: refused, never dropped in silence.
       if (countryCode) changes.country_code = countryCode;
+      else if (b.country_code !== undefined && b.country_code !== '')
+        return fail(reply, 400, 'Please choose your country');
       if (b.phone?.trim()) {
         const phone = nationalNumber(b.phone, countryCode);
         if (!isPhoneNumber(phone)) return fail(reply, 400, 'Please enter a valid phone number');
@@ -97,7 +100,7 @@ const routes: ApiModule = (app, ctx) => {
     { schema: { response: replies(UserProfile) }, config: { access: 'user', claimsInForm: true } },
     async (req, reply) => {
       const form = await readMultipart(req, ctx);
-      if (!form.ok) return fail(reply, form.message === 'The photo is too large' ? 413 : 400, form.message);
+      if (!form.ok) return fail(reply, form.status, form.message);
       const caller = authoriseForm(ctx.db, req, reply, form.fields);
       if (!caller) {
         form.files.forEach((f) => removeUpload(ctx, f.name));

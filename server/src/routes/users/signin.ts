@@ -7,17 +7,19 @@ import {
   SignUpReply,
   VerifyPhoneBody,
 } from '@vorella/contract';
-import type { FastifyBaseLogger, FastifyReply } from 'fastify';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 
 import { budgetWait, spend } from '../../auth/budget.js';
-import { checkCode, issueCode, resendWait } from '../../auth/codes.js';
+import { checkCode, codeHolder, issueCode, resendWait, spendText, textWait } from '../../auth/codes.js';
+import { trustDevice, trustedDevice } from '../../auth/devices.js';
 import { hashPassword, needsRehash, verifyPassword } from '../../auth/passwords.js';
 import { callingCode, isCallingCode, isPhoneNumber, nationalNumber } from '../../auth/phone.js';
 import { createResetToken, MIN_PASSWORD_LENGTH, RESET_LIFETIME_SECONDS } from '../../auth/resets.js';
 import { nowSeconds } from '../../db/ids.js';
 import { startSession, stopSession } from '../../auth/session.js';
 import type { ApiModule, AppContext } from '../../context.js';
-import { limitAttempts, tooManyAttempts } from '../../http/attempts.js';
+import { CROSS_SITE, originAllowed } from '../../http/access.js';
+import { limitRequests, refuseAttempt, refuseWhenHashingBusy } from '../../http/attempts.js';
 import { guesses } from '../../http/backoff.js';
 import { fail, ok } from '../../http/envelope.js';
 import { replies } from '../../http/replies.js';
@@ -50,6 +52,29 @@ function waitMessage(seconds: number): string {
   return `Please wait ${seconds} seconds before asking for a new code`;
 }
 
+/** Refuses when the number or the server has had its texts for now; true when refused. */
+function refuseText(
+  ctx: AppContext,
+  reply: FastifyReply,
+  countryCode: string,
+  phone: string,
+  purpose: 'signin' | 'signup',
+  trusted = false,
+): boolean {
+  const wait = textWait(ctx, countryCode, phone, purpose, trusted);
+  if (!wait) return false;
+  reply.header('retry-after', Math.max(1, Math.ceil(wait.ms / 1000)));
+  const minutes = Math.max(1, Math.ceil(wait.ms / 60_000));
+  fail(
+    reply,
+    429,
+    wait.perNumber
+      ? 'Too many codes were sent to this phone number today. Please try again later or sign in with your email'
+      : `Too many codes are being sent right now. Please try again in ${minutes} minutes`,
+  );
+  return true;
+}
+
 /** Sends a new code to the user's phone, or refuses when the last one went out too recently. */
 async function sendCode(
   ctx: AppContext,
@@ -58,12 +83,16 @@ async function sendCode(
   userId: string,
   countryCode: string,
   phone: string,
+  purpose: 'signin' | 'signup',
+  trusted = false,
 ): Promise<boolean> {
+  if (refuseText(ctx, reply, countryCode, phone, purpose, trusted)) return false;
   const issued = issueCode(ctx, userId, countryCode, phone);
   if (!issued.ok) {
     fail(reply, 429, waitMessage(issued.retryAfterSeconds));
     return false;
   }
+  spendText(ctx, countryCode, phone, purpose);
   await sendMessage(ctx, log, {
     channel: 'sms',
     recipient: `+${countryCode}${phone}`,
@@ -75,34 +104,42 @@ async function sendCode(
 }
 
 /** A guess refused while its wait lasts; the wait is told in minutes, as the attempt limits tell theirs. */
-export function refuseGuess(reply: FastifyReply, waitMs: number): FastifyReply {
-  reply.header('retry-after', Math.ceil(waitMs / 1000));
-  return fail(reply, 429, tooManyAttempts(waitMs));
-}
+export const refuseGuess = refuseAttempt;
 
-function signedIn(ctx: AppContext, reply: FastifyReply, userId: string, message: string): FastifyReply {
+/** A right password or code: a session, and the device is trusted for the account from now on. */
+function signedIn(
+  ctx: AppContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  userId: string,
+  message: string,
+): FastifyReply {
   const token = startSession(ctx, reply, userId);
+  trustDevice(ctx, req, reply, userId);
   return ok(reply, { ...usersRepository(ctx.db).profile(userId), token }, message);
 }
 
 const routes: ApiModule = (app, ctx) => {
   const users = usersRepository(ctx.db);
-  const limit = (action: string, accountOf: (body: unknown) => string | undefined) =>
-    limitAttempts(app, ctx.settings, action, (req) => accountOf(req.body));
+  const limit = (
+    action: string,
+    accountOf: (body: unknown) => string | undefined,
+    trusted?: (req: FastifyRequest, account: string) => boolean,
+  ) => limitRequests(ctx, action, (req) => accountOf(req.body), trusted);
 
   app.post(
     '/users/login/email',
     {
       schema: { body: EmailLoginBody, response: replies(SignedInUser) },
       config: { access: 'open' },
-      ...limit('login/email', emailAccount),
     },
     async (req, reply) => {
+      if (refuseWhenHashingBusy(reply)) return reply;
       const email = req.body.email.trim().toLowerCase();
-      const guess = guesses(ctx, 'login/email', email, req.ip);
+      const user = users.loginByEmail(email);
+      const guess = guesses(ctx, 'login/email', email, req.ip, trustedDevice(ctx, req, user?.id));
       const waitMs = guess.wait();
       if (waitMs > 0) return refuseGuess(reply, waitMs);
-      const user = users.loginByEmail(email);
       const valid = await verifyPassword(req.body.password, user?.password_hash, ctx.settings.scryptLog2N);
       if (!user || !valid) {
         guess.wrong();
@@ -119,7 +156,7 @@ const routes: ApiModule = (app, ctx) => {
       if (!user.phone_verified) {
         return fail(reply, 403, 'Please verify your phone number first: sign in with your phone to get a code');
       }
-      return signedIn(ctx, reply, user.id, 'Signed in successfully');
+      return signedIn(ctx, req, reply, user.id, 'Signed in successfully');
     },
   );
 
@@ -128,7 +165,13 @@ const routes: ApiModule = (app, ctx) => {
     {
       schema: { body: PhoneLoginBody, response: replies() },
       config: { access: 'open' },
-      ...limit('login/phone', phoneAccount),
+      // Anyone may ask for codes to a number; the owner's own devices are not held back by that.
+      ...limit('login/phone', phoneAccount, (req) => {
+        const b = req.body as { phone?: unknown; country_code?: unknown };
+        const countryCode = callingCode(b.country_code);
+        const phone = nationalNumber(b.phone, countryCode);
+        return !!trustedDevice(ctx, req, users.idByPhone(countryCode, phone) ?? undefined);
+      }),
     },
     async (req, reply) => {
       const countryCode = callingCode(req.body.country_code);
@@ -138,7 +181,8 @@ const routes: ApiModule = (app, ctx) => {
       }
       const userId = users.idByPhone(countryCode, phone);
       if (!userId) return fail(reply, 404, 'No account uses this phone number. Please sign up first');
-      if (!(await sendCode(ctx, req.log, reply, userId, countryCode, phone))) return reply;
+      const trusted = !!trustedDevice(ctx, req, userId);
+      if (!(await sendCode(ctx, req.log, reply, userId, countryCode, phone, 'signin', trusted))) return reply;
       return ok(reply, undefined, 'A verification code has been sent to your phone');
     },
   );
@@ -148,7 +192,6 @@ const routes: ApiModule = (app, ctx) => {
     {
       schema: { body: VerifyPhoneBody, response: replies(SignedInUser) },
       config: { access: 'open' },
-      ...limit('verify/phone', phoneAccount),
     },
     async (req, reply) => {
       const phone = nationalNumber(req.body.phone);
@@ -156,13 +199,18 @@ const routes: ApiModule = (app, ctx) => {
       if (!isPhoneNumber(phone)) return fail(reply, 400, 'Please enter your phone number');
       // A malformed code is refused without spending an attempt: it cannot be a guess.
       if (!/^\d{6}$/.test(otp)) return fail(reply, 400, 'Please enter the six-digit code');
-      const guess = guesses(ctx, 'verify/phone', phone, req.ip);
+      const device = trustedDevice(ctx, req, codeHolder(ctx, phone));
+      const guess = guesses(ctx, 'verify/phone', phone, req.ip, device);
       const waitMs = guess.wait();
       if (waitMs > 0) return refuseGuess(reply, waitMs);
-      const result = checkCode(ctx, phone, otp);
+      const result = checkCode(ctx, phone, otp, !!device);
       if (!result.ok) {
-        if (result.reason === 'budget') return refuseGuess(reply, result.retryMs);
+        if (result.reason === 'budget') {
+          guess.settle();
+          return refuseGuess(reply, result.retryMs);
+        }
         if (result.reason === 'wrong' || result.reason === 'attempts') guess.wrong();
+        else guess.failed();
         const refusal = {
           none: [400, 'No code was sent to this phone number. Please ask for a new one'],
           expired: [400, 'The code has expired. Please ask for a new one'],
@@ -174,7 +222,7 @@ const routes: ApiModule = (app, ctx) => {
       }
       guess.right();
       users.markPhoneVerified(result.userId);
-      return signedIn(ctx, reply, result.userId, 'Phone number verified');
+      return signedIn(ctx, req, reply, result.userId, 'Phone number verified');
     },
   );
 
@@ -210,6 +258,8 @@ const routes: ApiModule = (app, ctx) => {
 
       const wait = resendWait(ctx, countryCode, phone);
       if (wait > 0) return fail(reply, 429, waitMessage(wait));
+      if (refuseText(ctx, reply, countryCode, phone, 'signup')) return reply;
+      if (refuseWhenHashingBusy(reply)) return reply;
 
       const hash = await hashPassword(password, ctx.settings.scryptLog2N);
       // Another sign-up of the same e-mail or number may have been stored while this one was
@@ -228,7 +278,7 @@ const routes: ApiModule = (app, ctx) => {
         if ((err as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
         return fail(reply, 409, String((err as Error).message).includes('email') ? EMAIL_USED : PHONE_USED);
       }
-      if (!(await sendCode(ctx, req.log, reply, userId, countryCode, phone))) return reply;
+      if (!(await sendCode(ctx, req.log, reply, userId, countryCode, phone, 'signup'))) return reply;
       return ok(
         reply,
         { _id: userId, phone, country_code: countryCode },
@@ -270,6 +320,8 @@ const routes: ApiModule = (app, ctx) => {
   );
 
   app.post('/users/logout', { schema: { response: replies() }, config: { access: 'open' } }, async (req, reply) => {
+    // Open to an expired session too, but a page of another site may not sign a member out.
+    if (!originAllowed(req, ctx.settings)) return fail(reply, 403, CROSS_SITE);
     stopSession(ctx, req, reply);
     return ok(reply, undefined, 'Signed out');
   });

@@ -68,6 +68,8 @@ export function pngBytes(size = 64): Buffer {
 export interface FormPart {
   name: string;
   value?: string;
+  /** The type a text part claims, when it claims one. */
+  contentType?: string;
   file?: { filename: string; contentType: string; bytes: Buffer };
 }
 
@@ -78,6 +80,7 @@ export function multipart(parts: FormPart[]): { payload: Buffer; headers: Record
   for (const part of parts) {
     let head = `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"`;
     if (part.file) head += `; filename="${part.file.filename}"\r\nContent-Type: ${part.file.contentType}`;
+    else if (part.contentType) head += `\r\nContent-Type: ${part.contentType}`;
     chunks.push(
       Buffer.from(`${head}\r\n\r\n`),
       part.file ? part.file.bytes : Buffer.from(part.value ?? ''),

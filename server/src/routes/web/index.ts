@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import type { RouteModule } from '../../context.js';
 import { fail, NOT_FOUND } from '../../http/envelope.js';
+import { appPagePolicy } from '../../http/headers.js';
 import resetPassword from './resetPassword.js';
 
 /** Paths the server answers itself; an unknown one there is a 404 envelope, never the app's page. */
@@ -56,6 +57,18 @@ const routes: RouteModule = async (app, ctx) => {
 
   await app.register(fastifyStatic, { root, serve: false, dotfiles: 'deny', index: false, preCompressed: true });
 
+  // The page's policy names its inline scripts by hash: made again when a new build replaces the page.
+  let policy = { stamp: '', value: '' };
+  const pagePolicy = () => {
+    const file = path.join(root, 'index.html');
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    const stamp = stat ? `${stat.mtimeMs}:${stat.size}` : '';
+    if (stamp !== policy.stamp) {
+      policy = { stamp, value: appPagePolicy(stat ? fs.readFileSync(file, 'utf8') : '', ctx.settings) };
+    }
+    return policy.value;
+  };
+
   app.get('/*', async (req, reply) => {
     const urlPath = req.url.split('?')[0];
     if (SERVER_PATHS.test(urlPath)) return fail(reply, 404, NOT_FOUND);
@@ -64,6 +77,7 @@ const routes: RouteModule = async (app, ctx) => {
     if (file === null && BUILD_PATHS.test(urlPath)) return fail(reply, 404, NOT_FOUND);
     // The app's page must be fresh so that a new build is picked up at once; it names the hashed files.
     const send = file !== null && file !== 'index.html' ? file : 'index.html';
+    if (send === 'index.html') reply.header('content-security-policy', pagePolicy());
     return reply.header('cache-control', cacheControlFor(send)).sendFile(send, { cacheControl: false });
   });
 };
