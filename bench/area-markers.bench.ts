@@ -81,12 +81,13 @@ const area: MarkerSource = {
 
 /** The obvious way: a map per list, spread together, each coordinate through Number(String(...)). */
 function getMarkersPlain(source: MarkerSource): MarkerEntry[] {
-  const look = (type: unknown) =>
-    ({
-      no_one_home: { color: 'yellow', message: 'No One Home' },
-      do_not_knock: { color: 'orange', message: 'Do Not Knock' },
-      prayer: { color: 'cyan', message: 'Prayer' },
-    })[String(type)] ?? { color: 'gray', message: '' };
+  type Look = Pick<MarkerEntry, 'color' | 'shape' | 'message'>;
+  const look = (type: unknown): Look =>
+    (<Record<string, Look>>{
+      no_one_home: { color: 'yellow', shape: 'square', message: 'No One Home' },
+      do_not_knock: { color: 'orange', shape: 'triangle', message: 'Do Not Knock' },
+      prayer: { color: 'cyan', shape: 'star', message: 'Prayer' },
+    })[String(type)] ?? { color: 'gray', shape: 'circle', message: '' };
   const point = (e: { latitude?: unknown; longitude?: unknown }) => ({
     latitude: Number.isFinite(parseFloat(String(e.latitude))) ? parseFloat(String(e.latitude)) : 0,
     longitude: Number.isFinite(parseFloat(String(e.longitude))) ? parseFloat(String(e.longitude)) : 0,
@@ -107,6 +108,7 @@ function getMarkersPlain(source: MarkerSource): MarkerEntry[] {
       id: `note:${String(n._id)}`,
       coordinates: point(n),
       color: 'blue',
+      shape: 'diamond' as const,
       message: String(n.text ?? ''),
       meta: n as never,
     })),
@@ -114,6 +116,7 @@ function getMarkersPlain(source: MarkerSource): MarkerEntry[] {
       id: `prospect:${String(p._id)}`,
       coordinates: point(p),
       color: 'green',
+      shape: 'hexagon' as const,
       message: String(p.first_name || 'Prospect'),
     })),
   ];

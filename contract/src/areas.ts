@@ -126,6 +126,10 @@ export const DropPinBody = WithSession({
 });
 export type DropPinBody = Static<typeof DropPinBody>;
 
+/** Taking back a pin (the Undo after a quick drop): only the member who dropped it may. */
+export const PinDeleteBody = WithSession({ pin_id: Id('Pin') });
+export type PinDeleteBody = Static<typeof PinDeleteBody>;
+
 /** An area an administrator draws: a street line (or a point) in one of the church's folders. */
 export const AreaCreateBody = WithSession({
   folder_id: Id('Folder'),

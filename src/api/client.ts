@@ -64,7 +64,15 @@ export const apiClient = {
   async put<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<Reply<T>> {
     return toReply<T>(path, await api.put(path, body, headers ? { headers } : undefined));
   },
-  async delete<T = unknown>(path: string, fields?: Fields, body?: unknown): Promise<Reply<T>> {
-    return toReply<T>(path, await api.delete(path, defined(fields), { data: body }));
+  async delete<T = unknown>(
+    path: string,
+    fields?: Fields,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<Reply<T>> {
+    return toReply<T>(
+      path,
+      await api.delete(path, defined(fields), headers ? { data: body, headers } : { data: body }),
+    );
   },
 };

@@ -21,6 +21,7 @@ export type WriteKind =
   | 'areaCheckin'
   | 'areaCheckout'
   | 'dropPin'
+  | 'deletePin'
   | 'clearDoNotKnock'
   | 'areaNote'
   | 'addProspect'
@@ -36,7 +37,7 @@ export interface QueuedWrite {
   /** Also the write's `Idempotency-Key`. */
   id: string;
   kind: WriteKind;
-  method: 'POST' | 'PUT';
+  method: 'POST' | 'PUT' | 'DELETE';
   path: string;
   /** A JSON body; a text value `local:<id>` stands for the server id an earlier write's reply gave. */
   body?: Record<string, unknown>;
@@ -168,7 +169,9 @@ async function send(write: QueuedWrite, body: Record<string, unknown> | undefine
   const reply =
     write.method === 'POST'
       ? await apiClient.post(write.path, body, headers)
-      : await apiClient.put(write.path, body, headers);
+      : write.method === 'PUT'
+        ? await apiClient.put(write.path, body, headers)
+        : await apiClient.delete(write.path, undefined, body, headers);
   const envelope = reply.data;
   // 409: the server is still handling the first try of this key; 429: too many writes at once
   // (a long queue sent on reconnect). Either way ask again later.

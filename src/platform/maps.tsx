@@ -1,7 +1,9 @@
 // The map view on phones: react-native-maps with Google's provider on both Android and iOS. The
 // browser twin (maps.web.tsx) draws the same elements on Leaflet; the props are documented in
 // types.ts.
-import { memo, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type ComponentProps, memo, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { View } from 'react-native';
 import RNMapView, {
   type MapPressEvent,
   Marker as RNMarker,
@@ -21,6 +23,7 @@ import type {
   PolylineProps,
   Region,
 } from './types';
+import { MARKER_SHAPES, type MarkerShape } from './markerShapes';
 
 export type { Camera, LatLng, MapViewHandle, MapViewProps, MarkerProps, PolygonProps, PolylineProps, Region };
 
@@ -75,6 +78,7 @@ export const Marker = memo(function Marker({
   coordinate,
   title,
   pinColor,
+  shape,
   children,
   anchor,
   onPress,
@@ -87,22 +91,38 @@ export const Marker = memo(function Marker({
     // One frame to draw the new look, then the bitmap stays as it is.
     const timer = setTimeout(() => setTracking(false), 500);
     return () => clearTimeout(timer);
-  }, [title, pinColor, children]);
+  }, [title, pinColor, shape, children]);
 
+  const shaped = !children && shape ? <ShapeGlyph shape={shape} color={pinColor ?? 'red'} /> : null;
+  const view = children ?? shaped;
   return (
     <RNMarker
       coordinate={coordinate}
       title={title}
       pinColor={pinColor}
-      anchor={anchor}
+      anchor={anchor ?? (shaped ? { x: 0.5, y: 0.5 } : undefined)}
       onPress={onPress}
       testID={testID}
-      tracksViewChanges={tracksViewChanges ?? (children ? tracking : false)}
+      tracksViewChanges={tracksViewChanges ?? (view ? tracking : false)}
     >
-      {children}
+      {view}
     </RNMarker>
   );
 });
+
+/** A shape of the marker table as its glyph, outlined in white so it reads on any ground. */
+function ShapeGlyph({ shape, color }: { shape: MarkerShape; color: string }) {
+  const glyph = MARKER_SHAPES[shape].glyph as ComponentProps<typeof MaterialCommunityIcons>['name'];
+  return (
+    <View style={SHAPE_BOX}>
+      <MaterialCommunityIcons name={glyph} size={30} color="white" style={SHAPE_LAYER} />
+      <MaterialCommunityIcons name={glyph} size={24} color={color} />
+    </View>
+  );
+}
+
+const SHAPE_BOX = { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' } as const;
+const SHAPE_LAYER = { position: 'absolute' } as const;
 
 export const Polyline = memo(function Polyline({
   coordinates,

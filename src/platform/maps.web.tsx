@@ -42,6 +42,7 @@ import {
 import { MAP_SATELLITE_TILE_URL, MAP_TILE_ATTRIBUTION, MAP_TILE_URL } from '@/settings';
 
 import { getCurrentPosition } from './location';
+import { MARKER_SHAPES, type MarkerShape } from './markerShapes';
 import type {
   Camera,
   FitOptions,
@@ -416,6 +417,27 @@ export function MapView({
   );
 }
 
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** A shape of the marker table, in the pin's colour with a white outline. */
+function shapeElement(color: string, shape: MarkerShape): Element {
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('width', '24');
+  svg.setAttribute('height', '24');
+  svg.setAttribute('aria-hidden', 'true');
+  Object.assign((svg as SVGSVGElement).style, { display: 'block', filter: 'drop-shadow(0 1px 2px rgba(0,0,0,0.6))' });
+  const path = document.createElementNS(SVG, 'path');
+  path.setAttribute('d', MARKER_SHAPES[shape].path);
+  // Set as attributes of an SVG element, never as markup: colours come from server data.
+  path.setAttribute('fill', color);
+  path.setAttribute('stroke', 'white');
+  path.setAttribute('stroke-width', '2');
+  path.setAttribute('stroke-linejoin', 'round');
+  svg.appendChild(path);
+  return svg;
+}
+
 function pinElement(color: string): HTMLElement {
   const dot = document.createElement('span');
   // Set through the style object, never as markup: colours come from server data.
@@ -437,6 +459,7 @@ function DomMarker({
   coordinate,
   title,
   pinColor = 'red',
+  shape,
   children,
   anchor,
   onPress,
@@ -454,13 +477,21 @@ function DomMarker({
       holder.style.width = 'max-content';
       return L.divIcon({ html: holder, className: 'vorella-map-marker', iconSize: undefined, iconAnchor: [0, 0] });
     }
+    if (shape) {
+      return L.divIcon({
+        html: shapeElement(pinColor, shape) as HTMLElement,
+        className: 'vorella-map-marker',
+        iconSize: [24, 24],
+        iconAnchor: [12, 12],
+      });
+    }
     return L.divIcon({
       html: pinElement(pinColor),
       className: 'vorella-map-marker',
       iconSize: [18, 18],
       iconAnchor: [9, 9],
     });
-  }, [custom, pinColor, holder, anchor?.x, anchor?.y]);
+  }, [custom, pinColor, shape, holder, anchor?.x, anchor?.y]);
 
   const attributes = useMemo(
     () => ({
@@ -468,10 +499,11 @@ function DomMarker({
       'aria-label': title || 'Map marker',
       'data-title': title ?? '',
       'data-color': custom ? undefined : pinColor,
+      'data-shape': custom ? undefined : shape,
       'data-latitude': String(coordinate.latitude),
       'data-longitude': String(coordinate.longitude),
     }),
-    [testID, title, custom, pinColor, coordinate.latitude, coordinate.longitude],
+    [testID, title, custom, pinColor, shape, coordinate.latitude, coordinate.longitude],
   );
   useEffect(() => setAttributes(marker.current?.getElement(), attributes), [attributes, icon]);
 
@@ -499,11 +531,48 @@ function DomMarker({
   );
 }
 
-/** A standard pin: a dot on the map's canvas, and its button in the hidden list. */
+// Leaflet's canvas renderer draws a circle marker through its own `_updatePath`; a shaped pin keeps
+// the circle's hit test (its radius half the shape's 24-pixel box) and draws the shape's path instead.
+type CanvasInternals = { _renderer: { _drawing: boolean; _ctx: CanvasRenderingContext2D }; _point: L.Point };
+const SHAPE_PATHS = new Map<MarkerShape, Path2D>();
+const shapePath = (shape: MarkerShape) => {
+  let path = SHAPE_PATHS.get(shape);
+  if (!path) SHAPE_PATHS.set(shape, (path = new Path2D(MARKER_SHAPES[shape].path)));
+  return path;
+};
+
+class ShapeMarker extends L.CircleMarker {
+  constructor(
+    at: L.LatLngExpression,
+    options: L.CircleMarkerOptions,
+    private readonly shape: MarkerShape,
+  ) {
+    super(at, options);
+  }
+
+  _updatePath(): void {
+    const { _renderer: renderer, _point: point } = this as unknown as CanvasInternals;
+    if (!renderer._drawing || !point) return;
+    const ctx = renderer._ctx;
+    const path = shapePath(this.shape);
+    ctx.save();
+    ctx.translate(point.x - 12, point.y - 12);
+    ctx.fillStyle = this.options.fillColor ?? 'red';
+    ctx.strokeStyle = 'white';
+    ctx.lineWidth = 2;
+    ctx.lineJoin = 'round';
+    ctx.fill(path);
+    ctx.stroke(path);
+    ctx.restore();
+  }
+}
+
+/** A standard pin: a dot (or its shape) on the map's canvas, and its button in the hidden list. */
 function CanvasMarker({
   coordinate,
   title,
   pinColor = 'red',
+  shape,
   onPress,
   testID = 'map-marker',
   layer,
@@ -522,15 +591,18 @@ function CanvasMarker({
   const { latitude, longitude } = coordinate;
   useEffect(() => {
     if (!button) return;
-    const dot = L.circleMarker([latitude, longitude], {
+    const options: L.CircleMarkerOptions = {
       renderer: layer.renderer,
-      radius: 8,
+      radius: shape ? 12 : 8,
       color: 'white',
       weight: 2,
       fillColor: pinColor,
       fillOpacity: 1,
       bubblingMouseEvents: false,
-    });
+    };
+    const dot = shape
+      ? new ShapeMarker([latitude, longitude], options, shape)
+      : L.circleMarker([latitude, longitude], options);
     dot.on('click', press).addTo(map);
     circle.current = dot;
     const entry = { circle: dot, button };
@@ -540,7 +612,7 @@ function CanvasMarker({
       dot.remove();
       circle.current = null;
     };
-  }, [map, layer, button, latitude, longitude, pinColor, press]);
+  }, [map, layer, button, latitude, longitude, pinColor, shape, press]);
 
   if (!layer.list) return null;
   return createPortal(
@@ -551,6 +623,7 @@ function CanvasMarker({
       data-testid={testID}
       data-title={title ?? ''}
       data-color={pinColor}
+      data-shape={shape}
       data-latitude={String(latitude)}
       data-longitude={String(longitude)}
       onClick={press}

@@ -2,6 +2,8 @@
 import type { ReactNode, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { MarkerShape } from './markerShapes';
+
 export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
 
 export type AlertButton = {
@@ -155,7 +157,7 @@ export type MapViewProps = {
  * In a browser, standard pins (no children) are drawn together on one canvas layer: each has a
  * button in a visually hidden list inside the map's region instead of an element on the map (its
  * name the title; `data-testid`, `data-title`, `data-color`, `data-latitude`, `data-longitude`, and
- * `data-x`/`data-y`, its place in the map's box, kept up when the page is idle after a move). A
+ * `data-shape`, `data-x`/`data-y`, its place in the map's box, kept up when the page is idle after a move). A
  * press of the dot or of its button shows the title and calls `onPress`. Custom markers stay
  * elements of their own on the map, with the same attributes. Keep markers keyed by their record's id.
  */
@@ -165,6 +167,11 @@ export type MarkerProps = {
   title?: string;
   /** Colour of the standard pin (a colour name or hex; `data-color` in a browser). Ignored with children. */
   pinColor?: string;
+  /**
+   * Drawn as this shape in `pinColor` instead of the standard pin (`data-shape` in a browser); the
+   * shapes are in markerShapes.ts. Ignored with children.
+   */
+  shape?: MarkerShape;
   /** A custom view drawn instead of the pin (in a browser a DOM element of its own: keep these few). */
   children?: ReactNode;
   /** Which point of the custom view sits on the coordinate, fractions of its size (centre bottom by default). */

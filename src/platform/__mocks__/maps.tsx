@@ -43,13 +43,13 @@ export const MapView: typeof Real.MapView = (props) => {
 
 /** Called once per marker draw. */
 export const markerRenders = mockFn((props: MarkerProps) => {
-  const { title, pinColor, coordinate, onPress, testID = 'map-marker', children } = props;
+  const { title, pinColor, shape, coordinate, onPress, testID = 'map-marker', children } = props;
   return (
     <View
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={title ?? ''}
-      {...{ pinColor, coordinate, onPress }}
+      {...{ pinColor, shape, coordinate, onPress }}
     >
       {children}
     </View>

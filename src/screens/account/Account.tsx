@@ -17,6 +17,8 @@ import { openURL } from '@/platform/linking';
 import { SUPPORT_EMAIL } from '@/settings';
 import { GRADIENT_COLORS, useAppTheme, useRefetchOnFocus } from '@/theme';
 
+import { FastCanvassingSwitch } from '@/screens/areas/FastCanvassingSwitch';
+
 import { pickProfilePhoto, uploadPickedPhoto } from './profilePhoto';
 import { ProfileHeader } from './ProfileHeader';
 import { getDate, NOT_AVAILABLE, phoneAsShown } from './profileText';
@@ -155,6 +157,7 @@ export function Account({ navigation }: MainScreenProps<'Account'>) {
       />
       <ProfileRows profile={profile ?? undefined} />
       <View style={styles.buttons}>
+        <FastCanvassingSwitch />
         <Button
           mode="contained"
           style={styles.button}

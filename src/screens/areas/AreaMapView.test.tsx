@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { endpoints } from '@/api/endpoints';
 import { useWriteQueue } from '@/api/writeQueue';
@@ -12,6 +12,7 @@ import { openURL } from '@/platform/linking';
 import { share } from '@/platform/share';
 
 import { AreaMapView } from './AreaMapView';
+import { useCanvassPrefs } from './canvassPrefs';
 import { customMapStyle } from './customMapStyle';
 import { calculateRegion } from './geometry';
 import { type Answer, fakeServer, ok, refused, refusedWith, renderScreen, settle } from './testing';
@@ -440,6 +441,87 @@ describe('AreaMapView', () => {
       expect(waiting).toMatchObject({ kind: 'areaNote', areaId: 'a1', state: 'waiting' });
       expect(waiting.parts?.map((part) => part.name)).toContain('photos');
       expect(screen.getByTestId('waiting-pin').props.coordinate).toEqual(TAP);
+    });
+  });
+
+  it('shows the legend of every marker kind on one tap and hides it on the next; markers carry their shape', async () => {
+    await openArea();
+    expect(screen.queryByTestId('map-legend')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Show legend' }));
+    expect(screen.getByTestId('map-legend')).toHaveTextContent(
+      /No One Home.*Do Not Knock.*Prayer.*Note.*Prospect.*Other pin/,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Hide legend' }));
+    expect(screen.queryByTestId('map-legend')).toBeNull();
+    expect(screen.getAllByTestId('map-marker').map((m) => [m.props.pinColor, m.props.shape])).toEqual([
+      ['cyan', 'star'],
+    ]);
+  });
+
+  describe('fast canvassing', () => {
+    const OUTCOMES = 'fast-outcomes';
+    beforeEach(() => useCanvassPrefs.setState({ fastCanvassing: true }));
+    afterEach(() => useCanvassPrefs.setState({ fastCanvassing: false }));
+
+    it('is off until switched on: the spec flow shows no outcome buttons', async () => {
+      useCanvassPrefs.setState({ fastCanvassing: false });
+      await openArea();
+      await checkIn();
+      expect(screen.queryByTestId(OUTCOMES)).toBeNull();
+    });
+
+    it('records the door where the member stands in one tap, says so without a dialog, and Undo deletes that pin', async () => {
+      const { wire } = await openArea({ [`DELETE ${endpoints.dropPin}`]: ok(undefined, 'Pin removed') });
+      expect(screen.queryByTestId(OUTCOMES)).toBeNull();
+      await checkIn();
+      fireEvent.press(within(screen.getByTestId(OUTCOMES)).getByRole('button', { name: 'No One Home' }));
+      await settle();
+      expect(wire.sentTo(endpoints.dropPin, 'post')).toEqual([
+        {
+          area_id: 'a1',
+          organization_id: 'o1',
+          user_id: 'u1',
+          latitude: 30.2672,
+          longitude: -97.7431,
+          type: 'no_one_home',
+        },
+      ]);
+      expect(mockAlerts).toEqual([]);
+      expect(screen.getByTestId('map-message')).toHaveTextContent(/^Dropped Pin SuccessfullyUndo$/);
+      expect(screen.getByTestId('checked-in-bar')).toHaveTextContent(/1 door this visit$/);
+
+      fireEvent.press(within(screen.getByTestId('map-message')).getByRole('button', { name: 'Undo' }));
+      await settle();
+      expect(wire.sentTo(endpoints.dropPin, 'delete')).toEqual([
+        { organization_id: 'o1', user_id: 'u1', pin_id: 'p2' },
+      ]);
+      expect(screen.queryByTestId('map-message')).toBeNull();
+      expect(screen.getByTestId('checked-in-bar')).toHaveTextContent(/0 doors this visit$/);
+    });
+
+    it('offline keeps the pin in the queue, and Undo takes it out before it is ever sent', async () => {
+      const { wire } = await openArea({ [`POST ${endpoints.dropPin}`]: undefined });
+      await checkIn();
+      fireEvent.press(within(screen.getByTestId(OUTCOMES)).getByRole('button', { name: 'Do Not Knock' }));
+      await settle();
+      expect(useWriteQueue.getState().writes).toEqual([expect.objectContaining({ kind: 'dropPin', state: 'waiting' })]);
+      expect(screen.getByTestId('map-message')).toHaveTextContent(/saved on this phone/);
+      expect(screen.getByTestId('waiting-pin')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+      await settle();
+      expect(useWriteQueue.getState().writes).toEqual([]);
+      expect(screen.queryByTestId('waiting-pin')).toBeNull();
+      expect(wire.sentTo(endpoints.dropPin, 'delete')).toEqual([]);
+    });
+
+    it('refused says so in the same words and counts no door', async () => {
+      await openArea({ [`POST ${endpoints.dropPin}`]: refused('Area closed') });
+      await checkIn();
+      fireEvent.press(within(screen.getByTestId(OUTCOMES)).getByRole('button', { name: 'No One Home' }));
+      await settle();
+      expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Error', message: 'Error Dropping Pin' })]);
+      expect(screen.queryByTestId('map-message')).toBeNull();
+      expect(screen.getByTestId('checked-in-bar')).toHaveTextContent(/0 doors this visit$/);
     });
   });
 

@@ -12,7 +12,7 @@ import { useGetUserProfile } from '@/api/auth';
 import { endpoints } from '@/api/endpoints';
 import type { Envelope } from '@/api/envelope';
 import type { UploadPart } from '@/api/uploads';
-import { localRef, submitWrite, useMemberWrites } from '@/api/writeQueue';
+import { discardWrite, localRef, submitWrite, useMemberWrites, useWriteQueue } from '@/api/writeQueue';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { useUserStore } from '@/app/store';
 import ImageNote from '@/components/ImageNote';
@@ -28,12 +28,15 @@ import { DarkTheme, DEFAULT_MAP_MODE, globalStyles, useAppTheme, useRefetchOnFoc
 import { AreaMapViewFab } from './AreaMapViewFab';
 import { AreaUnavailableView } from './AreaUnavailableView';
 import { animateToRegion, AreaMapViewMap } from './AreaMapViewMap';
+import { useCanvassPrefs } from './canvassPrefs';
 import { CheckedInBar } from './CheckedInBar';
+import { type FastOutcome, FastOutcomeBar } from './FastOutcomeBar';
 import { LocationNeeded, type LocationProblem, locationProblemOf } from './LocationNeeded';
 import { DoorHistoryPopup } from './DoorHistoryPopup';
 import { type DoNotKnockDoor, doNotKnockDoors, doNotKnockNear, doNotKnockQuestion } from './doors';
 import { getCoordinatesFromPoline } from './geometry';
 import { checkAndRequestPermission, openGoogleMapsNavigation, STANDARD_POSITION_OPTIONS } from './mapHelpers';
+import { MapLegend } from './MapLegend';
 import { MapMessage, type MapMessageContent } from './MapMessage';
 import { getMarkers, waitingMarker } from './markers';
 import { type AreaPopUp, PopUpsComponent } from './PopUpsComponent';
@@ -41,6 +44,8 @@ import { type AreaPopUp, PopUpsComponent } from './PopUpsComponent';
 const LEAVE_MESSAGE = 'Checkout before leaving the screen';
 const WAITING_MESSAGE = 'Checked out. It will be sent when the connection returns.';
 const CHECK_IN_FIRST = 'Check in to record doors';
+const QUEUED_PIN = 'Pin saved on this phone. It will be sent when the connection returns.';
+const UNDO_MS = 5000;
 const MESSAGE_MS = 3000;
 
 function debugLog(...args: unknown[]): void {
@@ -90,10 +95,11 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
   const [address, setAddress] = useState('');
   const [composerShown, setComposerShown] = useState(false);
   const [mapType, setMapType] = useState<MapType>(DEFAULT_MAP_MODE);
+  const fastCanvassing = useCanvassPrefs((st) => st.fastCanvassing);
   const [historyDoor, setHistoryDoor] = useState<Door | null>(null);
   const isAdmin = useGetUserProfile().data?.role === 'admin';
   // What is on its way to the server; a second press while one runs is ignored.
-  const [busy, setBusy] = useState<null | 'checkin' | 'checkout' | 'pin' | 'geocode'>(null);
+  const [busy, setBusy] = useState<null | 'checkin' | 'checkout' | 'pin' | 'quickPin' | 'geocode'>(null);
   const busyRef = useRef<typeof busy>(null);
   const [savingNote, setSavingNote] = useState(false);
 
@@ -300,17 +306,22 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
     [say],
   );
 
-  const onDropPin = (point: LatLng, type: 'do_not_knock' | 'no_one_home') => {
-    if (!startBusy('pin')) return;
+  /** The pin request, the same whichever way the door was recorded. */
+  const sendPin = (point: LatLng, type: FastOutcome) => {
     const { user_id, organization_id } = useUserStore.getState();
-    submitWrite({
+    return submitWrite({
       kind: 'dropPin',
       method: 'POST',
       path: endpoints.dropPin,
       areaId,
       body: { area_id: areaId, organization_id, user_id, latitude: point.latitude, longitude: point.longitude, type },
       invalidates: [areaKeys.byId(areaId)],
-    })
+    });
+  };
+
+  const onDropPin = (point: LatLng, type: FastOutcome) => {
+    if (!startBusy('pin')) return;
+    sendPin(point, type)
       .then((outcome) => {
         // Waiting, the pin is drawn from the queue with its waiting look.
         if (outcome.state === 'waiting') {
@@ -333,6 +344,80 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
       })
       .catch(() => showAlert('Error', 'Error Dropping Pin'))
       .finally(endBusy);
+  };
+
+  /**
+   * Takes back a quick pin: still queued, it is simply not sent; sent, the server deletes it (through
+   * the queue, so this works offline too).
+   */
+  const undoPin = (writeId: string, pinId: string | undefined) => {
+    setVisitDoors((doors) => Math.max(0, doors - 1));
+    if (useWriteQueue.getState().writes.some((w) => w.id === writeId && w.state === 'waiting')) {
+      discardWrite(writeId);
+      return;
+    }
+    const { user_id, organization_id } = useUserStore.getState();
+    void submitWrite({
+      kind: 'deletePin',
+      method: 'DELETE',
+      path: endpoints.dropPin,
+      areaId,
+      body: { organization_id, user_id, pin_id: pinId ?? localRef(writeId) },
+      invalidates: [areaKeys.byId(areaId)],
+    }).then(
+      (outcome) => {
+        if (outcome.state === 'refused') {
+          if (live.current) setVisitDoors((doors) => doors + 1);
+          showAlert('Error', outcome.envelope.message || 'The pin could not be taken back');
+        } else if (outcome.state === 'sent') void refetch();
+      },
+      () => showAlert('Error', 'The pin could not be taken back'),
+    );
+  };
+
+  // Fast canvassing: the door is where the member stands; one tap, a brief message, and Undo.
+  const quickDrop = (point: LatLng, type: FastOutcome) => {
+    sendPin(point, type)
+      .then((outcome) => {
+        if (outcome.state !== 'waiting' && outcome.envelope.status !== true) {
+          showAlert('Error', 'Error Dropping Pin');
+          return;
+        }
+        if (outcome.state === 'sent') void refetch();
+        if (!live.current) return;
+        setVisitDoors((doors) => doors + 1);
+        const pinId =
+          outcome.state === 'sent' ? (outcome.envelope.data as { _id?: string } | undefined)?._id : undefined;
+        say(
+          outcome.state === 'waiting' ? QUEUED_PIN : 'Dropped Pin Successfully',
+          { label: 'Undo', onPress: () => undoPin(outcome.id, pinId) },
+          UNDO_MS,
+        );
+      })
+      .catch(() => showAlert('Error', 'Error Dropping Pin'))
+      .finally(endBusy);
+  };
+
+  const onFastOutcome = (type: FastOutcome) => {
+    if (!startBusy('quickPin')) return;
+    getCurrentPosition(
+      ({ coords }) => {
+        const point = { latitude: coords.latitude, longitude: coords.longitude };
+        // A door that asked not to be visited is asked about here too, as from the popup.
+        const asked = doNotKnockNear(doNotKnock, point);
+        if (!asked) return quickDrop(point, type);
+        endBusy();
+        showAlert('Do Not Knock', doNotKnockQuestion(asked.since), [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Drop Pin', onPress: () => startBusy('quickPin') && quickDrop(point, type) },
+        ]);
+      },
+      (error) => {
+        endBusy();
+        positionFailed(error, () => onFastOutcome(type));
+      },
+      STANDARD_POSITION_OPTIONS,
+    );
   };
 
   const onPopUpPress = (option: string) => {
@@ -481,8 +566,11 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
         >
           <MaterialCommunityIcons name={satellite ? 'satellite-variant' : 'earth'} size={26} color="white" />
         </TouchableOpacity>
+        {/* Under the map-type button. */}
+        <MapLegend top={70} />
         <MapMessage key={message?.key} message={message} onHide={() => setMessage(null)} />
       </View>
+      {fastCanvassing && isCheckedIn ? <FastOutcomeBar busy={busy === 'quickPin'} onOutcome={onFastOutcome} /> : null}
       <PopUpsComponent
         currentPopUp={currentPopUp}
         onPress={onPopUpPress}
@@ -503,7 +591,8 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
           onClose={() => setHistoryDoor(null)}
         />
       ) : null}
-      {busy && busy !== 'geocode' ? (
+      {/* A quick pin shows its progress on its own buttons: the map stays clear. */}
+      {busy && busy !== 'geocode' && busy !== 'quickPin' ? (
         <View style={styles.busy} pointerEvents="none">
           <ActivityIndicator
             size="large"

@@ -93,6 +93,7 @@ export const AreaMapViewMap = memo(function AreaMapViewMap({
           coordinate={marker.coordinates}
           title={marker.message ?? ''}
           pinColor={marker.color ?? 'blue'}
+          shape={marker.shape}
         />
       );
     },

@@ -1,4 +1,6 @@
-import { getMarkers, type MarkerSource } from './markers';
+import { MARKER_SHAPES } from '@/platform/markerShapes';
+
+import { getMarkers, MARKER_STYLES, type MarkerSource } from './markers';
 
 const at = (latitude: unknown, longitude: unknown) => ({ latitude, longitude });
 
@@ -17,17 +19,17 @@ describe('getMarkers', () => {
       notes: [note, { _id: 'n2', ...at(3, 4) }],
       prospects: [{ first_name: 'Rosa', ...at(5, 5) }, { first_name: '', ...at(5, 6) }, { ...at(5, 7) }],
     };
-    expect(getMarkers(area).map(({ color, message }) => [color, message])).toEqual([
-      ['yellow', 'No One Home'],
-      ['orange', 'Do Not Knock'],
-      ['cyan', 'Prayer'],
-      ['gray', ''],
-      ['gray', ''],
-      ['blue', 'Come back Sunday'],
-      ['blue', ''],
-      ['green', 'Rosa'],
-      ['green', 'Prospect'],
-      ['green', 'Prospect'],
+    expect(getMarkers(area).map(({ color, shape, message }) => [color, shape, message])).toEqual([
+      ['yellow', 'square', 'No One Home'],
+      ['orange', 'triangle', 'Do Not Knock'],
+      ['cyan', 'star', 'Prayer'],
+      ['gray', 'circle', ''],
+      ['gray', 'circle', ''],
+      ['blue', 'diamond', 'Come back Sunday'],
+      ['blue', 'diamond', ''],
+      ['green', 'hexagon', 'Rosa'],
+      ['green', 'hexagon', 'Prospect'],
+      ['green', 'hexagon', 'Prospect'],
     ]);
     expect(getMarkers(area)[5].meta).toBe(note);
   });
@@ -43,6 +45,12 @@ describe('getMarkers', () => {
     };
     expect(getMarkers(before).map((m) => m.id)).toEqual(['pin:x', 'note:x', 'prospect:#0']);
     expect(getMarkers(after).map((m) => m.id)).toEqual(['pin:new', 'pin:x', 'note:x', 'prospect:#0']);
+  });
+
+  it('gives every kind of marker a shape of its own, so no kind is told by colour alone', () => {
+    const styles = Object.values(MARKER_STYLES);
+    expect(new Set(styles.map((style) => style.shape)).size).toBe(styles.length);
+    for (const style of styles) expect(MARKER_SHAPES[style.shape]).toBeDefined();
   });
 
   it.each([

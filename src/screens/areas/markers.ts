@@ -1,6 +1,7 @@
 // The coloured markers of an area's pins, notes and prospects. Pure, so the benchmarks run it as it is.
 import type { AreaNote } from '@vorella/contract';
 
+import type { MarkerShape } from '../../platform/markerShapes';
 import type { LatLng } from '../../platform/types';
 
 export type MarkerEntry = {
@@ -8,6 +9,8 @@ export type MarkerEntry = {
   id: string;
   coordinates: LatLng;
   color: string;
+  /** Told apart by shape as well as colour. */
+  shape: MarkerShape;
   message: string;
   /** Note markers only: the note itself. */
   meta?: AreaNote;
@@ -24,12 +27,27 @@ export type MarkerSource = {
   prospects?: unknown;
 };
 
-const PIN_LOOK = new Map<unknown, { color: string; message: string }>([
-  ['no_one_home', { color: 'yellow', message: 'No One Home' }],
-  ['do_not_knock', { color: 'orange', message: 'Do Not Knock' }],
-  ['prayer', { color: 'cyan', message: 'Prayer' }],
+type MarkerStyle = { color: string; shape: MarkerShape; message: string; legend: string };
+
+/**
+ * The look of each kind of marker on the area map, in the order the legend lists them. Colour and
+ * title are the record's meaning; the shape tells the kinds apart without the colour.
+ */
+export const MARKER_STYLES = {
+  no_one_home: { color: 'yellow', shape: 'square', message: 'No One Home', legend: 'No One Home' },
+  do_not_knock: { color: 'orange', shape: 'triangle', message: 'Do Not Knock', legend: 'Do Not Knock' },
+  prayer: { color: 'cyan', shape: 'star', message: 'Prayer', legend: 'Prayer' },
+  note: { color: 'blue', shape: 'diamond', message: '', legend: 'Note' },
+  prospect: { color: 'green', shape: 'hexagon', message: 'Prospect', legend: 'Prospect' },
+  other: { color: 'gray', shape: 'circle', message: '', legend: 'Other pin' },
+} as const satisfies Record<string, MarkerStyle>;
+
+const PIN_LOOK = new Map<unknown, MarkerStyle>([
+  ['no_one_home', MARKER_STYLES.no_one_home],
+  ['do_not_knock', MARKER_STYLES.do_not_knock],
+  ['prayer', MARKER_STYLES.prayer],
 ]);
-const UNNAMED_PIN = { color: 'gray', message: '' };
+const UNNAMED_PIN = MARKER_STYLES.other;
 
 /** A decimal number read from a number or a text holding one; anything else is 0. */
 function coordinate(value: unknown): number {
@@ -46,11 +64,12 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : va
 
 /** The look of a pin of this type (a note's look for anything else), for pins not yet on the server. */
 export function waitingMarker(id: string, point: LatLng, type: string | undefined, text = ''): MarkerEntry {
-  const look = type ? (PIN_LOOK.get(type) ?? UNNAMED_PIN) : { color: 'blue', message: text };
+  const look = type ? (PIN_LOOK.get(type) ?? UNNAMED_PIN) : { ...MARKER_STYLES.note, message: text };
   return {
     id: `waiting:${id}`,
     coordinates: point,
     color: look.color,
+    shape: look.shape,
     message: `${look.message} (waiting to send)`.trim(),
     waiting: true,
   };
@@ -66,24 +85,34 @@ export function getMarkers(area?: MarkerSource | null): MarkerEntry[] {
   (area.pins as ({ _id?: unknown; type?: unknown } & Located)[]).forEach((pin, i) => {
     if (!pin) return;
     const look = PIN_LOOK.get(pin.type) ?? UNNAMED_PIN;
-    markers.push({ id: idOf('pin', pin, i), coordinates: pointOf(pin), color: look.color, message: look.message });
+    markers.push({
+      id: idOf('pin', pin, i),
+      coordinates: pointOf(pin),
+      color: look.color,
+      shape: look.shape,
+      message: look.message,
+    });
   });
   (area.notes as (AreaNote & Located)[]).forEach((note, i) => {
     if (!note) return;
+    const { color, shape } = MARKER_STYLES.note;
     markers.push({
       id: idOf('note', note, i),
       coordinates: pointOf(note),
-      color: 'blue',
+      color,
+      shape,
       message: text(note.text),
       meta: note,
     });
   });
   (area.prospects as ({ _id?: unknown; first_name?: unknown } & Located)[]).forEach((prospect, i) => {
     if (!prospect) return;
+    const { color, shape } = MARKER_STYLES.prospect;
     markers.push({
       id: idOf('prospect', prospect, i),
       coordinates: pointOf(prospect),
-      color: 'green',
+      color,
+      shape,
       message: text(prospect.first_name) || 'Prospect',
     });
   });

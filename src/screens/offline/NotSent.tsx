@@ -12,6 +12,7 @@ const KIND_LABEL: Record<WriteKind, string> = {
   areaCheckin: 'Area check-in',
   areaCheckout: 'Area check-out',
   dropPin: 'Pin',
+  deletePin: 'Pin taken back',
   clearDoNotKnock: 'Clear Do Not Knock',
   areaNote: 'Note',
   addProspect: 'Contact',

@@ -351,6 +351,37 @@ describe('canvassing an area', () => {
     }
     assert.equal((await area(f.ben, f.streetId)).pins.length, 6);
   });
+
+  it('takes a pin back for the member who dropped it, and for no one else', async () => {
+    const dropped = await send('POST', '/api/v1/areas/pins', f.ben, {
+      area_id: f.streetId,
+      latitude: 30.3072,
+      longitude: -97.7324,
+      type: 'no_one_home',
+    });
+    const pinId = dropped.json().data._id as string;
+    const takeBack = (m: TestMember, id = pinId) =>
+      t.app.inject({
+        method: 'DELETE',
+        url: '/api/v1/areas/pins',
+        payload: { ...m.ids, pin_id: id },
+        headers: m.headers,
+      });
+    const pinIds = async () => (await area(f.ben, f.streetId)).pins.map((p: { _id: string }) => p._id);
+
+    // An administrator of the church, and a member of another church.
+    for (const who of [f.alice, f.dan]) {
+      const res = await takeBack(who);
+      assert.deepEqual([res.statusCode, res.json().status], [403, false]);
+    }
+    assert.ok((await pinIds()).includes(pinId), 'refused takes change nothing');
+    assert.equal((await takeBack(f.ben, "x' OR '1'='1")).statusCode, 404);
+
+    const mine = await takeBack(f.ben);
+    assert.deepEqual([mine.statusCode, mine.json().status, mine.json().message], [200, true, 'Pin removed']);
+    assert.ok(!(await pinIds()).includes(pinId));
+    assert.equal((await takeBack(f.ben)).statusCode, 404, 'a pin goes once');
+  });
 });
 
 describe('who may read and work an area', () => {

@@ -11,6 +11,7 @@ import {
   Area,
   CheckIn,
   DropPinBody,
+  PinDeleteBody,
   Pin,
   SessionQuery,
 } from '@vorella/contract';
@@ -178,6 +179,21 @@ const routes: ApiModule = (app, ctx) => {
         radius: ctx.settings.doorRadiusMetres,
       });
       return ok(reply, pin, 'Dropped Pin Successfully');
+    },
+  );
+
+  app.delete(
+    '/areas/pins',
+    { schema: { body: PinDeleteBody, response: replies() }, config: { access: 'member', idempotent: true } },
+    async (req, reply) => {
+      const member = memberOf(req);
+      const pin = areas.pin(req.body.pin_id);
+      if (!pin) return fail(reply, 404, NOT_FOUND);
+      if (!areaOfMember(member, pin.area_id, reply)) return reply;
+      // Only the pin's author takes it back: one member's Undo never erases another's door.
+      if (pin.user_id !== member.userId) return fail(reply, 403, NOT_ALLOWED);
+      areas.deletePin(pin.id);
+      return ok(reply, undefined, 'Pin removed');
     },
   );
 

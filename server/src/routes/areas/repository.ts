@@ -166,6 +166,8 @@ export const areasRepository = repository((db: Db) => {
     insertPin: db.prepare(
       'INSERT INTO area_pins (id, area_id, user_id, type, latitude, longitude, date_added) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ),
+    pinRow: db.prepare('SELECT id, area_id, user_id FROM area_pins WHERE id = ?'),
+    deletePin: db.prepare('DELETE FROM area_pins WHERE id = ?'),
     insertNote: db.prepare(
       `INSERT INTO area_notes (id, area_id, user_id, text, latitude, longitude, media, date_added)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -325,6 +327,16 @@ export const areasRepository = repository((db: Db) => {
     ): Pin {
       const { id, doorId } = pinAtDoor({ areaId, userId, type, latitude, longitude, dateAdded, ...door });
       return { _id: id, type, latitude, longitude, door_id: doorId };
+    },
+
+    /** Who dropped a pin and where; nothing for an unknown id. */
+    pin(id: string): { id: string; area_id: string; user_id: string } | undefined {
+      return s.pinRow.get(id) as { id: string; area_id: string; user_id: string } | undefined;
+    },
+
+    /** Takes a pin back; its door's history loses that knock with it. */
+    deletePin(id: string): void {
+      s.deletePin.run(id);
     },
 
     insertAreaFolder(f: {
