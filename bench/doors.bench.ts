@@ -102,10 +102,21 @@ async function main() {
     }
   };
   const withoutDoors = await withoutRegister();
-  const [readWith, readWithout] = await alternate([read, withoutRegister]);
+  // The same reply with the doors already read: what their serialisation alone costs.
+  const fixed = doors.ofArea(areaId);
+  const serialisedOnly = async () => {
+    doors.ofArea = () => fixed;
+    try {
+      return await read();
+    } finally {
+      doors.ofArea = ofArea;
+    }
+  };
+  const [readWith, readWithout, readSerialised] = await alternate([read, withoutRegister, serialisedOnly]);
   console.log('1. Area read, 2,000 pins at 2,000 doors (inject, median ms per read)');
   console.log(`   with the register's doors:   ${readWith.toFixed(2)} ms  (${(withDoors / 1024).toFixed(0)} kB)`);
   console.log(`   without them (as before):    ${readWithout.toFixed(2)} ms  (${(withoutDoors / 1024).toFixed(0)} kB)`);
+  console.log(`   doors already read (no SQL):  ${readSerialised.toFixed(2)} ms`);
   console.log(`   ratio:                       ${(readWith / readWithout).toFixed(2)}x (target < 1.2x)`);
 
   // ---- 2. Matching -------------------------------------------------------------------------------

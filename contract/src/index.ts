@@ -1,5 +1,6 @@
 // The wire contract of the REST interface and the events service: each schema with its type.
 export * from './areas';
+export * from './dashboard';
 export * from './doors';
 export * from './envelope';
 export * from './events';

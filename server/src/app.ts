@@ -24,6 +24,7 @@ import google from './routes/google/index.js';
 import ministries from './routes/ministries/index.js';
 import organizations from './routes/organizations/index.js';
 import prayers from './routes/prayers/index.js';
+import dashboard from './routes/dashboard/index.js';
 import followUps from './routes/followUps/index.js';
 import prospects from './routes/prospects/index.js';
 import push from './push/routes.js';
@@ -43,6 +44,7 @@ const apiRoutes: ApiModule[] = [
   doors,
   prospects,
   followUps,
+  dashboard,
   ministries,
   serviceRoutes,
   prayers,

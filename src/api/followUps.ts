@@ -77,3 +77,23 @@ export function useMoveFollowUpStage() {
     },
   });
 }
+
+/** An administrator hands the follow-up to another member of the church. */
+export function useAssignFollowUp() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ followUpId, ownerId }: { followUpId: string; ownerId: string }) =>
+      (
+        await apiClient.put<FollowUpRecord>(endpoints.followUpOwner, {
+          ...session(),
+          follow_up_id: followUpId,
+          owner_id: ownerId,
+        })
+      ).data,
+    onSuccess: (envelope) => {
+      if (!isOk(envelope) || !envelope.data) return;
+      client.setQueryData(followUpKeys.ofProspect(envelope.data.prospect_id), envelope.data);
+      void client.invalidateQueries({ queryKey: followUpKeys.mine });
+    },
+  });
+}

@@ -105,10 +105,12 @@ export function useShareProspect() {
   });
 }
 
-export function useGetAllUsers() {
+/** `enabled` false holds the read back (the details screen reads members for administrators only). */
+export function useGetAllUsers(enabled = true) {
   const ids = useSession();
   return useQuery({
     queryKey: prospectKeys.users,
+    enabled,
     queryFn: async () => (await apiClient.get<MemberSummary[]>(endpoints.getAllUsers, ids)).data?.data ?? null,
   });
 }

@@ -31,7 +31,7 @@ const DEFAULT_PADDING = { top: 40, right: 40, bottom: 40, left: 40 };
 // Street level for a single point, in the web-map zoom scale the handle speaks.
 const POINT_ZOOM = 17;
 
-export function MapView({ ref, onPress, children, mapType = 'standard', ...props }: MapViewProps) {
+export function MapView({ ref, onPress, children, mapType = 'standard', inPage = false, ...props }: MapViewProps) {
   const map = useRef<RNMapView>(null);
 
   useImperativeHandle(
@@ -58,6 +58,10 @@ export function MapView({ ref, onPress, children, mapType = 'standard', ...props
       ref={map}
       provider={PROVIDER_GOOGLE}
       mapType={mapType}
+      // In a page one finger scrolls the page: Google's map still follows two fingers, as it pans
+      // during a pinch even with its one-finger panning off.
+      scrollEnabled={!inPage}
+      pitchEnabled={!inPage}
       {...props}
       // iOS also reports marker taps here; only taps on the map itself reach the screen.
       onPress={(event: MapPressEvent) => {

@@ -362,9 +362,13 @@ export function MapView({
   onPress,
   onMapReady,
   onRegionChangeComplete,
+  inPage = false,
   children,
 }: MapViewProps) {
   const mapRef = useRef<L.Map | null>(null);
+  // Fingers, not a mouse: one finger then scrolls the page, and Leaflet's pinch (which moves the
+  // map with the fingers' midpoint) is what moves it. A wheel scrolls the page whatever points.
+  const [fingers] = useState(() => typeof window !== 'undefined' && !!window.matchMedia?.('(pointer: coarse)').matches);
   const [start] = useState(() => (initialRegion ? regionBounds(initialRegion) : null));
   const [canvasMarkers] = useState(() => new CanvasMarkers());
   const [list, setList] = useState<HTMLElement | null>(null);
@@ -381,6 +385,7 @@ export function MapView({
         aria-label={accessibilityLabel}
         data-testid={testID}
         data-map-type={mapType}
+        data-in-page={inPage ? 'true' : undefined}
         className="vorella-map"
         style={{ position: 'relative', width: '100%', height: '100%', flex: 1, display: 'flex' }}
       >
@@ -391,6 +396,8 @@ export function MapView({
             {...(start ? { bounds: start } : { center: [0, 0] as L.LatLngTuple, zoom: 2 })}
             maxZoom={MAX_ZOOM}
             zoomControl={false}
+            dragging={!(inPage && fingers)}
+            scrollWheelZoom={!inPage}
             style={{ width: '100%', height: '100%', flex: 1, background: '#e5e3df' }}
           >
             <ZoomControl position="topright" />

@@ -136,6 +136,11 @@ export type MapViewProps = {
   showsUserLocation?: boolean;
   /** The provider's my-location button. */
   showsMyLocationButton?: boolean;
+  /**
+   * A map inside a scrolling page: a one-finger drag (and a mouse wheel) scrolls the page, two
+   * fingers move and zoom the map, so the page never gets stuck on it.
+   */
+  inPage?: boolean;
   /** Room kept clear on each side for the provider's own controls; phones only. */
   mapPadding?: { top: number; right: number; bottom: number; left: number };
   // What MAP_PROPS switches off; phones only (web tiles carry no such layers).

@@ -30,18 +30,23 @@ export function keepOptimised(db: Db, everyMs = 24 * 60 * 60 * 1000): () => void
   return () => clearInterval(timer);
 }
 
-/** Applies, in order and each in its own transaction, the migrations this database has not seen. */
+/**
+ * Applies, in order, the migrations this database has not seen, all in one transaction. Their `run`
+ * steps use the live code, so they go last, once every migration's SQL is in and the schema is the
+ * one that code was written for.
+ */
 export function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL)');
   const done = new Set(
     (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
   );
-  for (const m of migrations) {
-    if (done.has(m.version)) continue;
-    db.transaction(() => {
+  const pending = migrations.filter((m) => !done.has(m.version));
+  if (pending.length === 0) return;
+  db.transaction(() => {
+    for (const m of pending) {
       db.exec(m.sql);
-      m.run?.(db);
       db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)').run(m.version, m.name);
-    })();
-  }
+    }
+    for (const m of pending) m.run?.(db);
+  })();
 }

@@ -1,6 +1,7 @@
 // The demo churches and people every other part of the seed refers to.
 import { hashPasswordSync } from '../auth/passwords.js';
 import type { AppContext } from '../context.js';
+import { followUpsRepository } from '../routes/followUps/repository.js';
 import { organizationsRepository } from '../routes/organizations/repository.js';
 import { usersRepository } from '../routes/users/repository.js';
 import { nowSeconds } from '../db/ids.js';
@@ -176,6 +177,9 @@ export function seedCore(ctx: AppContext): void {
     date_added: now - 150 * DAY,
     givings: ['https://hydeparkfellowship.example/donate'],
   });
+  // Both churches keep Austin's calendar: follow-ups fall due, and are reminded of, on its days.
+  for (const church of [GRACE_CHURCH, HYDE_PARK_FELLOWSHIP])
+    followUpsRepository(db).setChurch(church, 7, 'America/Chicago');
 
   // Every demo account has the same known password: hashed once, not once per person.
   const passwordHash = hashPasswordSync(settings.seedPassword, settings.scryptLog2N);

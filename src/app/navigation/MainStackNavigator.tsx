@@ -37,6 +37,7 @@ const ContactDetails = lazyScreen(() => import('@/screens/prospects/ContactDetai
 const EditAddress = lazyScreen(() => import('@/screens/prospects/EditAddress'), 'EditAddress');
 const ProspectMapView = lazyScreen(() => import('@/screens/prospects/ProspectMapView'), 'ProspectMapView');
 const AdminProspectFolder = lazyScreen(() => import('@/screens/prospects/AdminProspectFolder'), 'AdminProspectFolder');
+const AdminDashboard = lazyScreen(() => import('@/screens/admin/AdminDashboard'), 'AdminDashboard');
 const FollowUps = lazyScreen(() => import('@/screens/prospects/FollowUps'), 'FollowUps');
 const Account = lazyScreen(() => import('@/screens/account/Account'), 'Account');
 const ChurchProfile = lazyScreen(() => import('@/screens/account/ChurchProfile'), 'ChurchProfile');
@@ -66,6 +67,7 @@ export function MainStackNavigator() {
       <Stack.Screen name="AreaFolder" component={AreaFolder} options={{ title: 'Areas' }} />
       <Stack.Screen name="NotSent" component={NotSent} options={{ title: 'Not sent' }} />
       <Stack.Screen name="FollowUps" component={FollowUps} options={{ title: 'Follow-ups' }} />
+      <Stack.Screen name="AdminDashboard" component={AdminDashboard} options={{ title: 'Dashboard' }} />
       <Stack.Screen name="OfflineAreas" component={OfflineAreas} options={{ title: 'Offline areas' }} />
       <Stack.Screen
         name="AreaMapView"

@@ -16,6 +16,8 @@ export function ChurchMap({ latitude, longitude, name }: Props) {
       <MapView
         accessibilityLabel="Map of the church's location"
         testID="church-map"
+        // Half the screen in a scrolling page: one finger scrolls the page, two move the map.
+        inPage
         style={StyleSheet.absoluteFill}
         mapType="standard"
         customMapStyle={customMapStyle}

@@ -46,7 +46,9 @@ describe('ChurchProfile', () => {
     const { server } = await openChurch(CHURCH);
     expect(server.sent('get', endpoints.organizations)).toEqual([{ organization_id: 'o1', user_id: 'u1' }]);
     expect(screen.getByText('Grace Chapel')).toBeOnTheScreen();
+    // Half the page: one finger scrolls it, two move the map.
     expect(shownMapProps()).toMatchObject({
+      inPage: true,
       mapType: 'standard',
       initialRegion: { latitude: 30.3, longitude: -97.7, latitudeDelta: 1, longitudeDelta: 1 },
     });

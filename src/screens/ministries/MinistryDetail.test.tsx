@@ -79,6 +79,8 @@ describe('MinistryDetail', () => {
     expect(screen.getByTestId('ministry-path').props.coordinates).toEqual(path);
     expect(screen.queryByTestId('ministry-marker')).toBeNull();
     expect(mockMapHandle.fitToCoordinates).not.toHaveBeenCalled();
+    // Half the page: one finger scrolls it, two move the map.
+    expect(shownMapProps()?.inPage).toBe(true);
     act(() => shownMapProps()?.onMapReady?.());
     expect(mockMapHandle.fitToCoordinates).toHaveBeenCalledWith(path, expect.anything());
   });

@@ -150,6 +150,8 @@ export function MinistryDetail({ navigation, route }: MainScreenProps<'MinistyDe
           ref={mapRef}
           accessibilityLabel="Ministry map"
           testID="ministry-map"
+          // Half the screen in a scrolling page: one finger scrolls the page, two move the map.
+          inPage
           style={StyleSheet.absoluteFill}
           initialRegion={initialRegion}
           mapType="standard"

@@ -1,5 +1,6 @@
-import { useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useLayoutEffect, useMemo } from 'react';
+import { FlatList, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { ALL_FOLDERS, useAllProspectAdmin, useGetAdminProspectFolders } from '@/api/prospects';
 import type { MainScreenProps, ProspectParam } from '@/app/navigation/types';
@@ -23,6 +24,22 @@ export function AdminProspectFolder({ navigation }: MainScreenProps<'AdminProspe
     [folders.data],
   );
   const open = useCallback((folderId: string) => navigation.navigate('ChurchProspects', { folderId }), [navigation]);
+
+  // The church's figures live beside its prospects, for the same administrators.
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Dashboard"
+          hitSlop={12}
+          onPress={() => navigation.navigate('AdminDashboard')}
+        >
+          <MaterialCommunityIcons name="chart-bar" size={26} color={colors.primary} />
+        </TouchableOpacity>
+      ),
+    });
+  }, [navigation, colors.primary]);
 
   if (folders.isLoading) return <ListShimmer />;
 

@@ -2,9 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { endpoints } from '@/api/endpoints';
 import { type UploadPart, UploadError, uploadProspectNote } from '@/api/uploads';
-import { mockAlerts } from '@/platform/__mocks__/alert';
+import { mockAlerts, pressAlertButton } from '@/platform/__mocks__/alert';
 import { MOCK_POSITION, POSITION_UNAVAILABLE, setMockPosition } from '@/platform/__mocks__/location';
+import { shownMapProps } from '@/platform/__mocks__/maps';
 import { canOpenURL, openURL } from '@/platform/linking';
+import { saveFile } from '@/platform/saveFile';
 import { GOOGLE_MAPS_WEB_URL } from '@/settings';
 
 import { prospectNoteParts } from './ContactDetails';
@@ -54,6 +56,8 @@ describe('ContactDetails', () => {
     await openDetails();
     expect(screen.getByText('Pat Lee')).toBeOnTheScreen();
     expect(screen.getByText('Visit Count: 2')).toBeOnTheScreen();
+    // Half the page: one finger scrolls it, two move the map.
+    expect(shownMapProps()?.inPage).toBe(true);
     expect(screen.getAllByText('+44 5125550101')).toHaveLength(2);
 
     fireEvent.press(screen.getByLabelText('+44 5125550101, Click icon to send SMS'));
@@ -230,5 +234,92 @@ describe('details helpers', () => {
       { name: 'text', value: 'Added Note' },
       { name: 'photos', filename: 'image', type: 'image/jpeg', data: 'AAAA' },
     ]);
+  });
+});
+
+describe('ContactDetails: consent and follow-up', () => {
+  const FOLLOW_UP = {
+    _id: 'f1',
+    prospect_id: 'p1',
+    prospect_name: 'Pat Lee',
+    owner_id: 'u1',
+    owner: { first_name: 'Ben', last_name: 'Carter' },
+    due_date: '2027-01-08',
+    stage: 'Contacted',
+    history: [
+      { stage: 'New', by: { first_name: 'Ben', last_name: 'Carter' }, at: 1798700000 },
+      { stage: 'Contacted', by: { first_name: 'Ben', last_name: 'Carter' }, at: 1798790000 },
+    ],
+  };
+  const PHONE_ONLY = { ...PAT.consent, email: false, visit: false, prayer: false };
+
+  async function openAs(
+    role: 'member' | 'admin',
+    more: Record<string, Answer | ((f: Record<string, unknown>) => Answer)> = {},
+  ) {
+    const server = fakeServer({
+      [endpoints.allProspects]: ok([]),
+      [endpoints.users]: ok({ _id: 'u1', role }),
+      [endpoints.prospects]: ok({ ...PAT, consent: PHONE_ONLY }),
+      [endpoints.followUp]: ok(FOLLOW_UP),
+      [endpoints.getAllUsers]: ok([
+        { _id: 'u1', first_name: 'Ben', last_name: 'Carter' },
+        { _id: 'u3', first_name: 'Cara', last_name: 'Nguyen' },
+      ]),
+      ...more,
+    });
+    await renderProspectScreens((navigation) => navigation.navigate('ContactsDetails', { prospectId: 'p1' }));
+    await settle();
+    return server;
+  }
+
+  it('shows what the person agreed to and the follow-up with its history; a member gets no administrator actions', async () => {
+    await openAs('member');
+    expect(screen.getByText('Agreed to phone calls')).toBeOnTheScreen();
+    expect(screen.getByText('Contacted · Due 01/08/2027')).toBeOnTheScreen();
+    expect(screen.getByText('Owner: Ben Carter')).toBeOnTheScreen();
+    expect(screen.getAllByText(/· Ben Carter ·/)).toHaveLength(2);
+    for (const label of ['Record withdrawal', 'Export data', 'Erase prospect', 'Assign to Cara Nguyen'])
+      expect(screen.queryByLabelText(label)).toBeNull();
+  });
+
+  it('lets an administrator hand the follow-up on, and record a withdrawal after confirming it', async () => {
+    const withdrawn = { ...PAT, phone: '', email: '', consent: { ...PHONE_ONLY, phone: false, do_not_contact: true } };
+    const server = await openAs('admin', {
+      [endpoints.followUpOwner]: ok({
+        ...FOLLOW_UP,
+        owner_id: 'u3',
+        owner: { first_name: 'Cara', last_name: 'Nguyen' },
+      }),
+      [endpoints.withdrawConsent]: ok(withdrawn),
+    });
+    expect(screen.queryByLabelText('Assign to Ben Carter')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Assign to Cara Nguyen'));
+    await settle();
+    expect(server.sentTo(endpoints.followUpOwner)).toEqual([
+      { user_id: 'u1', organization_id: 'o1', follow_up_id: 'f1', owner_id: 'u3' },
+    ]);
+    expect(screen.getByText('Owner: Cara Nguyen')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('Record withdrawal'));
+    expect(server.sentTo(endpoints.withdrawConsent)).toEqual([]);
+    act(() => pressAlertButton('Withdraw'));
+    await settle();
+    expect(server.sentTo(endpoints.withdrawConsent)).toEqual([
+      { user_id: 'u1', organization_id: 'o1', prospect_id: 'p1' },
+    ]);
+    expect(screen.getByText('Do not contact')).toBeOnTheScreen();
+    expect(screen.getAllByText('Not Available').length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('exports the person’s data as a JSON file for an administrator', async () => {
+    await openAs('admin', { [endpoints.adminProspectExport]: ok({ prospect: { first_name: 'Pat' } }) });
+    fireEvent.press(screen.getByLabelText('Export data'));
+    await settle();
+    expect(saveFile).toHaveBeenCalledWith(
+      'prospect-p1.json',
+      'application/json',
+      expect.stringContaining('"first_name": "Pat"'),
+    );
   });
 });

@@ -6,10 +6,12 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, Toucha
 
 import { useGetUserProfile } from '@/api/auth';
 import { isOk } from '@/api/envelope';
+import { useAssignFollowUp, useGetFollowUp } from '@/api/followUps';
 import {
   exportProspect,
   prospectKeys,
   useEraseProspect,
+  useGetAllUsers,
   useGetProspectDetails,
   useWithdrawConsent,
 } from '@/api/prospects';
@@ -37,6 +39,7 @@ import {
 } from '@/theme';
 
 import { ConsentCard } from './ConsentCard';
+import { FollowUpCard } from './FollowUpCard';
 import { dateOfBirthText, detailsName, getFormattedPhoneNumber } from './details';
 import { useRecordVisit } from './useRecordVisit';
 
@@ -73,6 +76,9 @@ export function ContactDetails({ navigation, route }: MainScreenProps<'ContactsD
   const profile = useGetUserProfile();
   const admin = profile.data?.role === 'admin';
   const withdraw = useWithdrawConsent();
+  const followUp = useGetFollowUp(prospectId);
+  const members = useGetAllUsers(admin);
+  const assign = useAssignFollowUp();
   const erase = useEraseProspect();
   const [exporting, setExporting] = useState(false);
   const client = useQueryClient();
@@ -111,10 +117,12 @@ export function ContactDetails({ navigation, route }: MainScreenProps<'ContactsD
   }, [navigation, prospectId, colors.primary]);
 
   const refetch = details.refetch;
+  const refetchFollowUp = followUp.refetch;
+  useRefetchOnFocus(refetchFollowUp, 0);
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    void refetch().finally(() => setRefreshing(false));
-  }, [refetch]);
+    void Promise.all([refetch(), refetchFollowUp()]).finally(() => setRefreshing(false));
+  }, [refetch, refetchFollowUp]);
 
   if (!copy) {
     return (
@@ -214,6 +222,8 @@ export function ContactDetails({ navigation, route }: MainScreenProps<'ContactsD
           <MapView
             ref={map}
             accessibilityLabel="Map of the prospect's address"
+            // Half the screen in a scrolling page: one finger scrolls the page, two move the map.
+            inPage
             style={styles.map}
             initialRegion={regionOf(copy)}
             customMapStyle={customMapStyle}
@@ -278,6 +288,24 @@ export function ContactDetails({ navigation, route }: MainScreenProps<'ContactsD
             onPress={() => navigation.navigate('ProspectNotes', { prospectId })}
           />
         </View>
+
+        <FollowUpCard
+          followUp={followUp.data}
+          members={admin ? (members.data ?? undefined) : undefined}
+          assigning={assign.isPending}
+          onAssign={(ownerId) => {
+            const current = followUp.data;
+            if (!current || assign.isPending) return;
+            assign.mutate(
+              { followUpId: current._id, ownerId },
+              {
+                onSuccess: (envelope) => {
+                  if (!isOk(envelope)) showAlert('Error', envelope?.message ?? 'The follow-up could not be assigned');
+                },
+              },
+            );
+          }}
+        />
 
         <ConsentCard
           consent={shown.consent}

@@ -13,6 +13,8 @@ import followUps from './012_follow_ups.js';
 import doors, { attachExisting as attachDoors } from './013_doors.js';
 import prospectSearch from './014_prospect_search.js';
 import devices from './015_devices.js';
+import areaDoorKeys from './016_area_door_keys.js';
+import dashboard from './017_dashboard.js';
 
 import type { Db } from '../index.js';
 
@@ -20,7 +22,7 @@ export interface Migration {
   version: number;
   name: string;
   sql: string;
-  /** Work SQL alone cannot do, run after `sql` in the same transaction. */
+  /** Work SQL alone cannot do, with the live code: run after every pending migration's SQL, in the same transaction. */
   run?: (db: Db) => void;
 }
 
@@ -41,4 +43,6 @@ export const migrations: Migration[] = [
   { version: 13, name: 'doors', sql: doors, run: attachDoors },
   { version: 14, name: 'prospect_search', sql: prospectSearch },
   { version: 15, name: 'devices', sql: devices },
+  { version: 16, name: 'area_door_keys', sql: areaDoorKeys },
+  { version: 17, name: 'dashboard', sql: dashboard },
 ];

@@ -161,7 +161,7 @@ export const doorsRepository = repository((db: Db) => {
        WHERE r.min_lat <= @lat AND r.max_lat >= @lat AND r.min_lng <= @lng AND r.max_lng >= @lng
          AND a.organization_id = @org`,
     ),
-    linkArea: db.prepare('INSERT OR IGNORE INTO area_doors (area_id, door_id) VALUES (?, ?)'),
+    linkArea: db.prepare('INSERT OR IGNORE INTO area_doors (area_id, door_seq) VALUES (?, ?)'),
     dueDaysOfArea: db.prepare(
       'SELECT o.door_due_days FROM areas a JOIN organizations o ON o.id = a.organization_id WHERE a.id = ?',
     ),
@@ -170,7 +170,7 @@ export const doorsRepository = repository((db: Db) => {
     ofArea: db
       .prepare(
         `SELECT d.id, d.latitude, d.longitude, d.last_outcome, d.last_at, d.do_not_knock_at, d.knocks, d.prospect_id
-         FROM area_doors ad JOIN doors d ON d.id = ad.door_id WHERE ad.area_id = ?`,
+         FROM area_doors ad JOIN doors d ON d.seq = ad.door_seq WHERE ad.area_id = ?`,
       )
       .raw(true),
     one: db.prepare(
@@ -187,7 +187,7 @@ export const doorsRepository = repository((db: Db) => {
          TOTAL(d.last_at > @now - o.door_due_days * 86400) AS knocked,
          TOTAL(d.do_not_knock_at IS NULL AND d.last_outcome = 'no_one_home'
            AND d.last_at <= @now - o.door_due_days * 86400) AS due
-       FROM area_doors ad JOIN doors d ON d.id = ad.door_id JOIN organizations o ON o.id = d.organization_id
+       FROM area_doors ad JOIN doors d ON d.seq = ad.door_seq JOIN organizations o ON o.id = d.organization_id
        WHERE ad.area_id IN (SELECT value FROM json_each(@ids))
        GROUP BY ad.area_id`,
     ),
@@ -196,7 +196,7 @@ export const doorsRepository = repository((db: Db) => {
          COUNT(DISTINCT CASE WHEN d.last_at > @now - o.door_due_days * 86400 THEN d.id END) AS knocked,
          COUNT(DISTINCT CASE WHEN d.do_not_knock_at IS NULL AND d.last_outcome = 'no_one_home'
            AND d.last_at <= @now - o.door_due_days * 86400 THEN d.id END) AS due
-       FROM areas a JOIN area_doors ad ON ad.area_id = a.id JOIN doors d ON d.id = ad.door_id
+       FROM areas a JOIN area_doors ad ON ad.area_id = a.id JOIN doors d ON d.seq = ad.door_seq
        JOIN organizations o ON o.id = d.organization_id
        WHERE a.folder_id IN (SELECT value FROM json_each(@ids))
        GROUP BY a.folder_id`,
@@ -258,9 +258,9 @@ export const doorsRepository = repository((db: Db) => {
       latitude: number;
       longitude: number;
     }[]) {
-      if (metresToLine(point, areaShape(area)) <= AREA_REACH_METRES) s.linkArea.run(area.id, id);
+      if (metresToLine(point, areaShape(area)) <= AREA_REACH_METRES) s.linkArea.run(area.id, lastInsertRowid);
     }
-    return id;
+    return { id, seq: Number(lastInsertRowid) };
   }
 
   const read = (rows: DoorReadRow[], now = nowSeconds()) => rows.map((r) => doorRecord(r, now));
@@ -289,9 +289,10 @@ export const doorsRepository = repository((db: Db) => {
       const key = addressKey(address);
       return db.transaction(() => {
         const found = match(area.organization_id, point, key, o.radius ?? DEFAULT_DOOR_RADIUS_METRES);
-        const doorId = found ? found.id : newDoor(area.organization_id, point, address, key, date);
+        const door = found ?? newDoor(area.organization_id, point, address, key, date);
+        const doorId = door.id;
         if (found && key && !found.address_key) s.setAddress.run(address, key, found.id);
-        s.linkArea.run(o.areaId, doorId);
+        s.linkArea.run(o.areaId, door.seq);
         s.insertEvent.run(
           newId(),
           doorId,
@@ -322,7 +323,7 @@ export const doorsRepository = repository((db: Db) => {
         const { lastInsertRowid } = s.insertShape.run(areaId);
         s.insertShapeBox.run(lastInsertRowid, box.minLat, box.maxLat, box.minLng, box.maxLng);
         for (const door of s.near.all({ org: area.organization_id, ...box }) as DoorRow[])
-          if (metresToLine(door, shape) <= AREA_REACH_METRES) s.linkArea.run(areaId, door.id);
+          if (metresToLine(door, shape) <= AREA_REACH_METRES) s.linkArea.run(areaId, door.seq);
       })();
     },
 
