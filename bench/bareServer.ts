@@ -83,7 +83,7 @@ export function bareServer(file: string) {
     ),
     doors: db.prepare(
       `SELECT d.id, d.latitude, d.longitude, d.last_outcome, d.last_at, d.do_not_knock_at, d.knocks, d.prospect_id
-       FROM area_doors ad JOIN doors d ON d.id = ad.door_id WHERE ad.area_id = ?`,
+       FROM area_doors ad JOIN doors d ON d.seq = ad.door_seq WHERE ad.area_id = ?`,
     ),
     names: db.prepare('SELECT id, first_name, last_name FROM users WHERE id IN (SELECT value FROM json_each(?))'),
     keep: db.prepare(
@@ -92,7 +92,7 @@ export function bareServer(file: string) {
     kept: db.prepare('SELECT body FROM bare_replies WHERE user_id = ? AND key = ?'),
     // The church's door register: a pin is a knock at the door within a few metres, or at a new one.
     nearDoor: db.prepare(
-      `SELECT d.id FROM doors_rtree r JOIN doors d ON d.seq = r.seq
+      `SELECT d.id, d.seq FROM doors_rtree r JOIN doors d ON d.seq = r.seq
        WHERE r.min_lat <= @lat + 0.00008 AND r.max_lat >= @lat - 0.00008
          AND r.min_lng <= @lng + 0.00009 AND r.max_lng >= @lng - 0.00009 AND d.organization_id = @org LIMIT 1`,
     ),
@@ -102,7 +102,7 @@ export function bareServer(file: string) {
     insertDoorBox: db.prepare(
       'INSERT INTO doors_rtree (seq, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)',
     ),
-    linkArea: db.prepare('INSERT OR IGNORE INTO area_doors (area_id, door_id) VALUES (?, ?)'),
+    linkArea: db.prepare('INSERT OR IGNORE INTO area_doors (area_id, door_seq) VALUES (?, ?)'),
     insertEvent: db.prepare(
       `INSERT INTO door_events (id, door_id, kind, user_id, area_id, pin_id, date_added) VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
@@ -374,14 +374,15 @@ export function bareServer(file: string) {
     };
     const write = () => {
       const near = sql.nearDoor.get({ lat: b.latitude, lng: b.longitude, org: who.organizationId }) as
-        { id: string } | undefined;
+        { id: string; seq: number | bigint } | undefined;
       const door = near?.id ?? doorId;
+      let seq = near?.seq;
       if (!near) {
-        const { lastInsertRowid } = sql.insertDoor.run(door, who.organizationId, b.latitude, b.longitude, now);
-        sql.insertDoorBox.run(lastInsertRowid, b.latitude, b.latitude, b.longitude, b.longitude);
+        seq = sql.insertDoor.run(door, who.organizationId, b.latitude, b.longitude, now).lastInsertRowid;
+        sql.insertDoorBox.run(seq, b.latitude, b.latitude, b.longitude, b.longitude);
       }
       sql.dropPin.run(id, a.id, who.userId, b.type, b.latitude, b.longitude, now, door);
-      sql.linkArea.run(a.id, door);
+      sql.linkArea.run(a.id, seq);
       sql.insertEvent.run(newId(), door, b.type, who.userId, a.id, id, now);
       sql.knock.run(b.type, now, who.userId, door);
       envelope.data.door_id = door;

@@ -19,9 +19,10 @@ import path from 'node:path';
 import { build } from '../server/src/app.js';
 import { createSession } from '../server/src/auth/tokens.js';
 import type { AppContext } from '../server/src/context.js';
-import { nowSeconds } from '../server/src/db/ids.js';
+import { newId, nowSeconds } from '../server/src/db/ids.js';
 import { encodePolyline } from '../server/src/geo/polyline.js';
 import { areasRepository } from '../server/src/routes/areas/repository.js';
+import { usersRepository } from '../server/src/routes/users/repository.js';
 import { AREA_FOLDERS } from '../server/src/seed/areas.js';
 import { ALICE_ADMIN, BEN_MEMBER, GRACE_CHURCH } from '../server/src/seed/ids.js';
 import { seed } from '../server/src/seed/index.js';
@@ -104,19 +105,26 @@ interface Endpoint {
   body?: string;
   /** A new Idempotency-Key on every request, as the app's queue sends its writes. */
   keyed?: boolean;
-  /** Each request at a new door along the street, as a member canvasses. */
+  /** Each request at a new door along the street, by the next of many members canvassing. */
   walking?: boolean;
 }
 
+/** Canvassers of the pin drops: each within the per-member write limit the server keeps. */
+const CANVASSERS = 500;
+const canvassers: { authorization: string; userId: string }[] = [];
+
 let step = 0;
 /** The next door along a grid of streets, 20 m apart (beyond the register's reach of a door). */
-function nextDoor(body: string): string {
+function nextDoor(r: Request): Request {
   const n = step++;
-  return JSON.stringify({
-    ...(JSON.parse(body) as object),
+  const who = canvassers[n % canvassers.length];
+  const body = JSON.stringify({
+    ...(JSON.parse(r.body ?? '{}') as object),
+    user_id: who.userId,
     latitude: 30.25 + (n % 2000) * 0.0002,
     longitude: -97.8 + Math.floor(n / 2000) * 0.0002,
   });
+  return { ...r, body, headers: { ...r.headers, authorization: who.authorization } };
 }
 
 function request(e: Endpoint): Request {
@@ -127,11 +135,10 @@ function request(e: Endpoint): Request {
     ...(e.body ? { body: e.body } : {}),
   };
   if (e.keyed || e.walking) {
-    req.setupRequest = (r) => ({
-      ...r,
-      ...(e.walking && r.body ? { body: nextDoor(r.body) } : {}),
-      ...(e.keyed ? { headers: { ...r.headers, 'idempotency-key': randomUUID() } } : {}),
-    });
+    req.setupRequest = (r) => {
+      const sent = e.walking ? nextDoor(r) : r;
+      return e.keyed ? { ...sent, headers: { ...sent.headers, 'idempotency-key': randomUUID() } } : sent;
+    };
   }
   return req;
 }
@@ -213,6 +220,23 @@ async function main(): Promise<void> {
       );
     }
     const as = (userId: string) => ({ authorization: `Bearer ${createSession(ctx.db, userId, 1)}` });
+    const users = usersRepository(ctx.db);
+    const joinFolder = ctx.db.prepare('INSERT INTO area_folder_members (folder_id, user_id) VALUES (?, ?)');
+    ctx.db.transaction(() => {
+      for (let i = 0; i < CANVASSERS; i++) {
+        const userId = newId();
+        users.insertUser({
+          id: userId,
+          first_name: `Canvasser${i}`,
+          last_name: 'Bench',
+          email: `canvasser${i}@bench.test`,
+          organization_id: GRACE_CHURCH,
+        });
+        users.addMembership(userId, GRACE_CHURCH, 'member');
+        joinFolder.run(AREA_FOLDERS.northHydePark, userId);
+        canvassers.push({ userId, ...as(userId) });
+      }
+    })();
     const ben = as(BEN_MEMBER);
     const alice = as(ALICE_ADMIN);
     await app.close();
@@ -227,8 +251,6 @@ async function main(): Promise<void> {
         VORELLA_PORT: String(realPort),
         VORELLA_DATA_DIR: dir,
         VORELLA_DATABASE: file,
-        // Throughput, not the per-member write limit, is measured.
-        VORELLA_WRITES_PER_MINUTE: '1000000000',
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     });

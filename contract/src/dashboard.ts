@@ -30,8 +30,16 @@ export const Dashboard = Type.Object({
   }),
   /** The church's area folders, to narrow the figures to one. */
   folders: Type.Array(Type.Object({ _id: Type.String(), name: Type.String() })),
+  settings: Type.Object({ follow_up_days: Type.Integer(), time_zone: Type.String() }),
 });
 export type Dashboard = Static<typeof Dashboard>;
+
+/** The church's follow-up settings: days from meeting to due, and the calendar those days are on. */
+export const FollowUpSettingsBody = WithSession({
+  follow_up_days: Type.Integer({ minimum: 1, maximum: 90, title: 'Days until a follow-up is due' }),
+  time_zone: Type.String({ minLength: 1, maxLength: 64, title: 'Time zone' }),
+});
+export type FollowUpSettingsBody = Static<typeof FollowUpSettingsBody>;
 
 const Day = (title: string) => Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', title });
 

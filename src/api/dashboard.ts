@@ -1,5 +1,5 @@
 // The administrators' dashboard figures and the CSV exports.
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { CsvFile, Dashboard } from '@vorella/contract';
 
 import { getSessionIds as session, useUserStore } from '@/app/store';
@@ -36,4 +36,14 @@ export async function exportCsv(
 ): Promise<Envelope<CsvFile> | undefined> {
   const path = kind === 'prospects' ? endpoints.exportProspects : endpoints.exportVisits;
   return (await apiClient.get<CsvFile>(path, { ...session(), from, to })).data;
+}
+
+/** The church's follow-up settings; the figures are read again for the new calendar. */
+export function useSaveFollowUpSettings() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (settings: { follow_up_days: number; time_zone: string }) =>
+      (await apiClient.put<typeof settings>(endpoints.followUpSettings, { ...session(), ...settings })).data,
+    onSuccess: () => void client.invalidateQueries({ queryKey: ['admin/dashboard'] }),
+  });
 }

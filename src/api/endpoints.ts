@@ -42,6 +42,7 @@ export const endpoints = {
   followUpStage: 'follow-ups/stage',
   followUpOwner: 'follow-ups/owner',
   adminDashboard: 'admin/dashboard',
+  followUpSettings: 'admin/church/follow-ups',
   exportProspects: 'admin/export/prospects',
   exportVisits: 'admin/export/visits',
   adminProspectExport: 'prospects/admin/export',

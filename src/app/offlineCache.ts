@@ -25,6 +25,9 @@ const KEPT = new Set([
   'areas/folder',
   'prospects/all',
   'prospects/details',
+  // The follow-ups, so that stages can be moved at the doors without a signal.
+  'followUps/member',
+  'followUps',
   'serviceRoutes/folders',
   'serviceRoutes/list',
   'serviceRoutes/details',

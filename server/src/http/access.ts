@@ -13,6 +13,7 @@ import { budgetWait, spend } from '../auth/budget.js';
 import { hashToken } from '../auth/tokens.js';
 import type { Settings } from '../settings.js';
 import { fail, NOT_ALLOWED, NOT_FOUND } from './envelope.js';
+import { alongTheWrite } from './idempotency.js';
 
 export const SESSION_COOKIE = 'vorella_session';
 /** Refusal for a missing, unknown or expired token; the app signs the member out on it. */
@@ -226,7 +227,8 @@ function refuseTooManyWrites(db: Db, settings: Settings, req: FastifyRequest, re
     reply.header('retry-after', Math.max(1, Math.ceil(waitMs / 1000)));
     return fail(reply, 429, TOO_MANY_WRITES);
   }
-  spend(db, key, 60_000);
+  // A keyed write is counted in its own commit.
+  alongTheWrite(req, () => spend(db, key, 60_000));
   return undefined;
 }
 

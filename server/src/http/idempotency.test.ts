@@ -189,7 +189,13 @@ describe('a write sent again under the same Idempotency-Key', () => {
     assert.equal(pinCount(), before + 1);
   });
 
-  it('makes the write and its kept reply one: a reply that cannot be kept undoes the write', async () => {
+  it('makes the write, its count and its kept reply one: a reply that cannot be kept undoes them', async () => {
+    const writesCounted = () =>
+      (
+        t.ctx.db.prepare('SELECT COUNT(*) AS n FROM spent_attempts WHERE key = ?').get(`writes|${ben.userId}`) as {
+          n: number;
+        }
+      ).n;
     const before = pinCount();
     // The disk fills just as the reply is stored, after the pin is written.
     t.ctx.db.exec(`CREATE TEMP TRIGGER reply_not_kept BEFORE INSERT ON idempotent_replies
@@ -197,17 +203,21 @@ describe('a write sent again under the same Idempotency-Key', () => {
       CREATE TEMP TRIGGER reply_not_updated BEFORE UPDATE ON idempotent_replies
       WHEN NEW.status_code IS NOT NULL BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     try {
+      const spent = writesCounted();
       const lost = await pin(ben, 'key-crash-window-0012');
       assert.equal(lost.statusCode, 500);
       assert.equal(pinCount(), before, 'no pin without its kept reply');
+      assert.equal(writesCounted(), spent, 'nor the write counted: it is the same commit');
     } finally {
       t.ctx.db.exec('DROP TRIGGER reply_not_kept; DROP TRIGGER reply_not_updated');
     }
+    const spent = writesCounted();
     const sent = await pin(ben, 'key-crash-window-0012');
     const again = await pin(ben, 'key-crash-window-0012');
     assert.equal(sent.statusCode, 200, sent.body);
     assert.equal(again.body, sent.body);
     assert.equal(pinCount(), before + 1);
+    assert.equal(writesCounted(), spent + 1, 'counted once, with the write');
   });
 
   it('gives a final refusal no Retry-After, so that a queue does not wait behind it', async () => {

@@ -41,6 +41,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     idempotent?: KeyedRequest;
+    /** Statements that belong in a keyed write's one commit, run when its transaction opens. */
+    withTheWrite?: (() => void)[];
   }
 }
 
@@ -129,6 +131,17 @@ function appendHook(route: RouteOptions, name: 'preHandler', hook: unknown): voi
 
 const handlingKey = (userId: string, key: string) => `${userId}\n${key}`;
 
+/**
+ * Runs a statement that goes with the request's write (such as counting it): for a keyed write,
+ * inside its one commit once its transaction opens (a request answered from a kept reply writes
+ * nothing and runs none); for any other request at once.
+ */
+export function alongTheWrite(req: FastifyRequest, run: () => void): void {
+  const keyed = req.routeOptions.config?.idempotent && typeof req.headers[IDEMPOTENCY_HEADER] === 'string';
+  if (!keyed) return run();
+  (req.withTheWrite ??= []).push(run);
+}
+
 export interface Idempotency {
   /**
    * For a route whose body is a form, read by its handler: called once the form is in and the
@@ -201,9 +214,12 @@ export function registerIdempotency(app: FastifyInstance, db: Db): void {
     if (outcome === 'commit') sql.commit.run();
     else if (db.inTransaction) sql.rollback.run();
   };
-  const open = (claim: KeyedRequest) => {
+  const open = (claim: KeyedRequest, req: FastifyRequest) => {
     sql.begin.run();
     claim.open = true;
+    const along = req.withTheWrite ?? [];
+    req.withTheWrite = undefined;
+    for (const run of along) run();
   };
 
   /** Keeps the reply with the write, in its transaction when it is still open, and sends it. */
@@ -243,8 +259,8 @@ export function registerIdempotency(app: FastifyInstance, db: Db): void {
         }
         return finish(req, reply, realSend, payload);
       } as FastifyReply['send'];
-      if (claim.fingerprint) open(claim);
       try {
+        if (claim.fingerprint) open(claim, req);
         return handler.call(this, req, reply);
       } catch (error) {
         close(claim, 'rollback');
@@ -276,7 +292,12 @@ export function registerIdempotency(app: FastifyInstance, db: Db): void {
         } else sendKept(reply, kept);
         return false;
       }
-      open(claim);
+      try {
+        open(claim, req);
+      } catch (error) {
+        close(claim, 'rollback');
+        throw error;
+      }
       return true;
     },
   });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { MapView, Marker } from '@/platform/maps';
+import { ExpandableMap } from '@/components/ExpandableMap';
+import { Marker } from '@/platform/maps';
 import { customMapStyle } from '@/screens/areas/customMapStyle';
 import { HEIGHT, WIDTH } from '@/theme';
 
@@ -13,11 +14,9 @@ export function ChurchMap({ latitude, longitude, name }: Props) {
   // a filling element inside a scrolling column would otherwise collapse to nothing.
   return (
     <View style={styles.frame}>
-      <MapView
+      <ExpandableMap
         accessibilityLabel="Map of the church's location"
         testID="church-map"
-        // Half the screen in a scrolling page: one finger scrolls the page, two move the map.
-        inPage
         style={StyleSheet.absoluteFill}
         mapType="standard"
         customMapStyle={customMapStyle}
@@ -26,7 +25,7 @@ export function ChurchMap({ latitude, longitude, name }: Props) {
         showsMyLocationButton
       >
         <Marker coordinate={point} title={name} testID="church-marker" />
-      </MapView>
+      </ExpandableMap>
     </View>
   );
 }

@@ -52,6 +52,13 @@ describe('ChurchProfile', () => {
       mapType: 'standard',
       initialRegion: { latitude: 30.3, longitude: -97.7, latitudeDelta: 1, longitudeDelta: 1 },
     });
+    // A tap on expand shows the same map over the whole screen, where every gesture moves it.
+    fireEvent.press(screen.getByRole('button', { name: 'Expand map' }));
+    expect(screen.getByTestId('church-map-expanded')).toBeOnTheScreen();
+    expect(shownMapProps()?.inPage).toBeUndefined();
+    expect(screen.getAllByTestId('church-marker')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Close map' }));
+    expect(screen.queryByTestId('church-map-expanded')).toBeNull();
     expect(screen.queryByText('Click icon to call')).toBeNull();
     await toggle();
     expect(screen.getByText(getTimeFromUnix(1700000000)!)).toBeOnTheScreen();

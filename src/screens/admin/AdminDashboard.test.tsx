@@ -33,6 +33,7 @@ function figures(doors: number): Dashboard {
       overdue: 2,
     },
     folders: [{ _id: 'f1', name: 'North' }],
+    settings: { follow_up_days: 7, time_zone: 'America/Chicago' },
   };
 }
 
@@ -104,6 +105,21 @@ describe('AdminDashboard', () => {
       'text/csv',
       'first_name\r\nRosa\r\n',
     );
+  });
+
+  it('saves the church’s follow-up days and time zone, checking the days first', async () => {
+    const server = await open({ [endpoints.followUpSettings]: ok({}, 'Follow-up settings saved') });
+    expect(screen.getByLabelText('Days until due')).toHaveDisplayValue('7');
+    fireEvent.changeText(screen.getByLabelText('Days until due'), '0');
+    fireEvent.press(screen.getByLabelText('Save follow-up settings'));
+    expect(mockAlerts.at(-1)).toMatchObject({ title: 'Error', message: 'Please give a number of days from 1 to 90' });
+    fireEvent.changeText(screen.getByLabelText('Days until due'), '10');
+    fireEvent.press(screen.getByLabelText('Save follow-up settings'));
+    await settle();
+    expect(server.sentTo(endpoints.followUpSettings)).toEqual([
+      { user_id: 'u1', organization_id: 'o1', follow_up_days: 10, time_zone: 'America/Chicago' },
+    ]);
+    expect(mockAlerts.at(-1)).toMatchObject({ title: 'Success', message: 'Follow-up settings saved' });
   });
 
   it.each([

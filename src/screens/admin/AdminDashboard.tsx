@@ -9,6 +9,7 @@ import { saveFile } from '@/platform/saveFile';
 import { ORANGE_SHADE, PURPLE_GRADIENT, useAppTheme } from '@/theme';
 
 import { FigureChart } from './FigureChart';
+import { FollowUpSettings } from './FollowUpSettings';
 import { DAY_PATTERN, lastDays, seriesOf } from './figures';
 
 /** The church's outreach at a glance: 12 weeks of doors and contacts, follow-ups, and CSV exports. */
@@ -74,6 +75,7 @@ export function AdminDashboard(_: MainScreenProps<'AdminDashboard'>) {
             <FigureChart key={s.title} series={s} />
           ))}
           <Text style={styles.overdue}>Overdue follow-ups: {figures.data.follow_ups.overdue}</Text>
+          <FollowUpSettings days={figures.data.settings.follow_up_days} timeZone={figures.data.settings.time_zone} />
         </>
       ) : (
         <Text style={styles.note}>{figures.isLoading ? 'Loading…' : 'The figures could not be loaded.'}</Text>

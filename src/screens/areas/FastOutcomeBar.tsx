@@ -26,7 +26,7 @@ export const FastOutcomeBar = memo(function FastOutcomeBar({
   onOutcome: (type: FastOutcome) => void;
 }) {
   return (
-    <View style={styles.bar} testID="fast-outcomes" accessibilityLabel="Record this door">
+    <View style={styles.bar} testID="fast-outcomes" role="group" aria-label="Record this door">
       {OUTCOMES.map(({ type, label, style }) => (
         <TouchableOpacity
           key={type}

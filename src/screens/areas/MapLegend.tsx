@@ -26,9 +26,9 @@ export const MapLegend = memo(function MapLegend({ top }: { top: number }) {
         <MaterialCommunityIcons name={shown ? 'close' : 'map-legend'} size={24} color="white" />
       </TouchableOpacity>
       {shown ? (
-        <View style={styles.card} accessibilityRole="list" accessibilityLabel="Legend" testID="map-legend">
+        <View style={styles.card} role="list" aria-label="Legend" testID="map-legend">
           {Object.values(MARKER_STYLES).map((style) => (
-            <View key={style.legend} style={styles.row} accessibilityRole="text">
+            <View key={style.legend} style={styles.row} role="listitem">
               <View style={styles.shape}>
                 <MaterialCommunityIcons
                   name={MARKER_SHAPES[style.shape].glyph as Glyph}

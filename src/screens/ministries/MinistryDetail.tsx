@@ -15,7 +15,8 @@ import {
 import type { MainScreenProps } from '@/app/navigation/types';
 import { showAlert } from '@/platform/alert';
 import { getCurrentPosition } from '@/platform/location';
-import { MapView, type MapViewHandle, Marker, Polyline } from '@/platform/maps';
+import { ExpandableMap } from '@/components/ExpandableMap';
+import { type MapViewHandle, Marker, Polyline } from '@/platform/maps';
 import { customMapStyle } from '@/screens/areas/customMapStyle';
 import {
   calculateRegion,
@@ -146,12 +147,10 @@ export function MinistryDetail({ navigation, route }: MainScreenProps<'MinistyDe
     >
       <OfflineNotice updatedAt={detail.dataUpdatedAt} />
       <View style={styles.mapCard}>
-        <MapView
+        <ExpandableMap
           ref={mapRef}
           accessibilityLabel="Ministry map"
           testID="ministry-map"
-          // Half the screen in a scrolling page: one finger scrolls the page, two move the map.
-          inPage
           style={StyleSheet.absoluteFill}
           initialRegion={initialRegion}
           mapType="standard"
@@ -171,7 +170,7 @@ export function MinistryDetail({ navigation, route }: MainScreenProps<'MinistyDe
           ) : (
             <Marker coordinate={point} title={name} testID="ministry-marker" />
           )}
-        </MapView>
+        </ExpandableMap>
       </View>
 
       <View style={[styles.card, styles.white, globalStyles.shadow]}>

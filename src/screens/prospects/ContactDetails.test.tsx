@@ -322,4 +322,21 @@ describe('ContactDetails: consent and follow-up', () => {
       expect.stringContaining('"first_name": "Pat"'),
     );
   });
+
+  it('erases the person for an administrator after confirming, and leaves their screen', async () => {
+    const server = await openAs('admin', {
+      [endpoints.adminProspectErase]: ok({ prospect_id: 'p1' }, 'Prospect Erased'),
+    });
+    fireEvent.press(screen.getByLabelText('Erase prospect'));
+    act(() => pressAlertButton('Cancel'));
+    expect(server.sentTo(endpoints.adminProspectErase)).toEqual([]);
+    fireEvent.press(screen.getByLabelText('Erase prospect'));
+    act(() => pressAlertButton('Erase'));
+    await settle();
+    expect(server.sentTo(endpoints.adminProspectErase)).toEqual([
+      { user_id: 'u1', organization_id: 'o1', prospect_id: 'p1' },
+    ]);
+    expect(mockAlerts.at(-1)).toMatchObject({ title: 'Success', message: 'Prospect Erased' });
+    expect(screen.queryByText('Pat Lee')).toBeNull();
+  });
 });

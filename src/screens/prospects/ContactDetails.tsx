@@ -23,7 +23,8 @@ import { showAlert } from '@/platform/alert';
 import { canOpenURL, openURL } from '@/platform/linking';
 import { saveFile } from '@/platform/saveFile';
 import { getCurrentPosition } from '@/platform/location';
-import { MapView, type MapViewHandle, Marker } from '@/platform/maps';
+import { ExpandableMap } from '@/components/ExpandableMap';
+import { type MapViewHandle, Marker } from '@/platform/maps';
 import { customMapStyle } from '@/screens/areas/customMapStyle';
 import { plainDecimal, STANDARD_POSITION_OPTIONS } from '@/screens/areas/mapHelpers';
 import { GOOGLE_MAPS_WEB_URL } from '@/settings';
@@ -219,11 +220,9 @@ export function ContactDetails({ navigation, route }: MainScreenProps<'ContactsD
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[ORANGE_SHADE]} />}
       >
         <View style={[styles.mapCard, globalStyles.shadow]}>
-          <MapView
+          <ExpandableMap
             ref={map}
             accessibilityLabel="Map of the prospect's address"
-            // Half the screen in a scrolling page: one finger scrolls the page, two move the map.
-            inPage
             style={styles.map}
             initialRegion={regionOf(copy)}
             customMapStyle={customMapStyle}
@@ -233,7 +232,7 @@ export function ContactDetails({ navigation, route }: MainScreenProps<'ContactsD
             {placed ? (
               <Marker coordinate={{ latitude: copy.latitude, longitude: copy.longitude }} title={detailsName(copy)} />
             ) : null}
-          </MapView>
+          </ExpandableMap>
         </View>
 
         <View style={[styles.card, globalStyles.shadow]}>

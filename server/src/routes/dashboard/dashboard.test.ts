@@ -222,3 +222,34 @@ describe('the CSV exports', () => {
     for (const [value, field] of cases) assert.equal(csvField(value), field, value);
   });
 });
+
+describe('the church’s follow-up settings', () => {
+  const put = (m: TestMember, body: Record<string, unknown>) =>
+    t.app.inject({
+      method: 'PUT',
+      url: '/api/v1/admin/church/follow-ups',
+      payload: { ...m.ids, ...body },
+      headers: m.headers,
+    });
+
+  it('set the days until a new contact’s follow-up is due, on the church’s calendar', async () => {
+    const res = await put(admin, { follow_up_days: 3, time_zone: 'Pacific/Auckland' });
+    assert.deepEqual([res.statusCode, res.json().message], [200, 'Follow-up settings saved']);
+    assert.deepEqual(dashboardRepository(t.ctx.db).figures(church, null, NOW).settings, {
+      follow_up_days: 3,
+      time_zone: 'Pacific/Auckland',
+    });
+    const { id } = meet(null, '2027-03-03T20:00:00Z'); // 4 March, 09:00 in Auckland
+    assert.equal(followUpsRepository(t.ctx.db).ofProspect(id)?.due_date, '2027-03-07');
+  });
+
+  it('refuse an unknown time zone, a number of days out of range, and members', async () => {
+    const cases: [TestMember, Record<string, unknown>, number][] = [
+      [admin, { follow_up_days: 7, time_zone: 'Mars/Olympus' }, 400],
+      [admin, { follow_up_days: 0, time_zone: 'UTC' }, 400],
+      [ben, { follow_up_days: 7, time_zone: 'UTC' }, 403],
+    ];
+    for (const [m, body, status] of cases) assert.equal((await put(m, body)).statusCode, status, JSON.stringify(body));
+    assert.equal(dashboardRepository(t.ctx.db).figures(church, null, NOW).settings.time_zone, 'America/Chicago');
+  });
+});

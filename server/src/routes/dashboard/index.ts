@@ -1,9 +1,12 @@
-import { CsvFile, Dashboard, DashboardQuery, ExportQuery } from '@vorella/contract';
+import { CsvFile, Dashboard, DashboardQuery, ExportQuery, FollowUpSettingsBody } from '@vorella/contract';
+import { Type } from '@sinclair/typebox';
 
 import type { ApiModule } from '../../context.js';
 import { memberOf, ofMembersChurch } from '../../http/access.js';
 import { fail, ok } from '../../http/envelope.js';
 import { replies } from '../../http/replies.js';
+import { isTimeZone } from '../followUps/calendar.js';
+import { followUpsRepository } from '../followUps/repository.js';
 import { prospectsCsv, visitsCsv } from './csv.js';
 import { dashboardRepository } from './repository.js';
 
@@ -21,6 +24,25 @@ const routes: ApiModule = (app, ctx) => {
       const folderId = req.query.folder_id ?? null;
       if (folderId && !ofMembersChurch(member, dashboard.folderChurch(folderId), reply)) return reply;
       return ok(reply, dashboard.figures(member.organizationId, folderId));
+    },
+  );
+
+  app.put(
+    '/admin/church/follow-ups',
+    {
+      schema: {
+        body: FollowUpSettingsBody,
+        response: replies(Type.Object({ follow_up_days: Type.Integer(), time_zone: Type.String() })),
+      },
+      config: { access: 'admin' },
+    },
+    async (req, reply) => {
+      const member = memberOf(req);
+      const { follow_up_days, time_zone } = req.body;
+      if (!isTimeZone(time_zone)) return fail(reply, 400, 'Please give a time zone such as America/Chicago');
+      // New follow-ups take the new number of days; those made already keep their due day.
+      followUpsRepository(ctx.db).setChurch(member.organizationId, follow_up_days, time_zone);
+      return ok(reply, { follow_up_days, time_zone }, 'Follow-up settings saved');
     },
   );
 

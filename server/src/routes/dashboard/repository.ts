@@ -98,7 +98,7 @@ export const dashboardRepository = repository((db: Db) => {
     folderChurch: (id: string) => s.folderChurch.get(id) as { organization_id: string } | undefined,
 
     figures(organizationId: string, folderId: string | null, now = nowSeconds()): Dashboard {
-      const { timeZone } = followUps.church(organizationId);
+      const { timeZone, days } = followUps.church(organizationId);
       const today = dayIn(timeZone, now);
       const firstMonday = addDays(mondayOf(today), -7 * (DASHBOARD_WEEKS - 1));
       const start = startOfDay(timeZone, firstMonday);
@@ -134,6 +134,7 @@ export const dashboardRepository = repository((db: Db) => {
         weeks,
         follow_ups: { stages: FOLLOW_UP_STAGES.map((stage) => ({ stage, count: counts.get(stage) ?? 0 })), overdue },
         folders: s.folders.all(organizationId) as { _id: string; name: string }[],
+        settings: { follow_up_days: days, time_zone: timeZone },
       };
     },
 

@@ -434,13 +434,13 @@ export const prospectsRepository = repository((db: Db) => {
         pattern: likePattern(text),
         limit: ADMIN_PAGE_SIZE,
       };
+      if (folderId) return build(s.folderPage.all({ ...params, folder: folderId }) as ProspectRow[]);
       const match = trigramPhrase(text);
-      const few = match !== null && (s.searchCandidates.get(match, SEARCH_FEW + 1) as { n: number }).n <= SEARCH_FEW;
-      const rows = folderId
-        ? s.folderPage.all({ ...params, folder: folderId })
-        : few
-          ? s.searchPage.all({ ...params, match })
-          : s.page.all(params);
+      const candidates = match === null ? null : (s.searchCandidates.get(match, SEARCH_FEW + 1) as { n: number }).n;
+      // No candidate, no match: the trigram index holds every prospect's searched text.
+      if (candidates === 0) return [];
+      const rows =
+        candidates !== null && candidates <= SEARCH_FEW ? s.searchPage.all({ ...params, match }) : s.page.all(params);
       return build(rows as ProspectRow[]);
     },
     folders: (organizationId: string) => s.folders.all(organizationId) as ProspectFolder[],
