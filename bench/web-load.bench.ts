@@ -22,7 +22,14 @@ import { prospectsRepository } from '../server/src/routes/prospects/repository.j
 import { AREAS, AVENUE_LONGITUDE, STREET_LATITUDE } from '../server/src/seed/areas.js';
 import { BEN_MEMBER, GRACE_CHURCH } from '../server/src/seed/ids.js';
 import { seed } from '../server/src/seed/index.js';
-import { deferSharedChunk, exportWeb, precompress, subsetIconFonts, TREE_SHAKING_ENV } from '../scripts/export-web.mjs';
+import {
+  deferSharedChunk,
+  exportWeb,
+  precompress,
+  stampServiceWorker,
+  subsetIconFonts,
+  TREE_SHAKING_ENV,
+} from '../scripts/export-web.mjs';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const repoDir = path.resolve(benchDir, '..');
@@ -97,6 +104,7 @@ async function prepare(kind: 'vorella' | 'bare', reuse: string | undefined, tmp:
     if (exportWeb(dir, { ...process.env, CI: '1' }) !== 0) throw new Error('the web app did not build');
     await subsetIconFonts(dir);
     deferSharedChunk(dir);
+    stampServiceWorker(dir);
   } else {
     buildBareApp(dir);
   }

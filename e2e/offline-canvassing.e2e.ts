@@ -6,11 +6,14 @@ import assert from 'node:assert/strict';
 
 import type { APIRequestContext, Locator, Page } from 'playwright-core';
 
-import { alertDialog, dismissAlert, journey, signedInAs } from './harness.js';
+import { openAccount } from './accountSteps.js';
+import { keptOnDevice, OFFLINE_CACHE, WRITE_QUEUE } from './deviceKept.js';
+import { alertDialog, dismissAlert, journey, loginScreen, signedInAs } from './harness.js';
 import { areaRecordReply, markerCountOf, tapFreeSpot } from './mapSpot.js';
 import { untilStill } from './mapSpot.js';
 
 const AVENUE_B = 'd20000000000000000000001';
+const SAVED_ON_PHONE = 'Saved on this phone. It will be sent when you are back online.';
 const AVENUE_B_NAME = 'Avenue B (42nd-45th)';
 const FOLDER_NAME = 'North Hyde Park';
 // The smallest JPEG the server's photo check accepts.
@@ -73,25 +76,7 @@ async function checkIn(page: Page): Promise<void> {
 
 const waitingPins = (page: Page) => page.locator('[data-testid="waiting-pin"]');
 
-/** The write queue as the browser keeps it (IndexedDB), '' when nothing is kept yet. */
-function savedQueue(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((resolve) => {
-        const open = indexedDB.open('vorella');
-        // Never create the app's database here: it would be made without its store.
-        open.onupgradeneeded = () => open.transaction?.abort();
-        open.onerror = () => resolve('');
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('keyval')) return resolve('');
-          const get = db.transaction('keyval').objectStore('keyval').get('vorella-write-queue');
-          get.onsuccess = () => resolve(typeof get.result === 'string' ? get.result : '');
-          get.onerror = () => resolve('');
-        };
-      }),
-  );
-}
+const savedQueue = (page: Page) => keptOnDevice(page, WRITE_QUEUE);
 
 journey(
   'offline at the doors: download, reload offline, canvass Avenue B, and it all arrives once when back online',
@@ -134,7 +119,7 @@ journey(
     await page.getByPlaceholder('First Name').fill('Avery');
     await page.getByPlaceholder('Last Name').fill('Offline');
     await page.getByRole('button', { name: 'Save', exact: true }).filter({ visible: true }).click();
-    await alertDialog(page, 'Success').getByText('Prospect Added Successfully').waitFor();
+    await alertDialog(page, 'Waiting to send').getByText(SAVED_ON_PHONE).waitFor();
     await dismissAlert(page, 'Ok');
     await map.waitFor();
 
@@ -151,12 +136,13 @@ journey(
     await page.getByPlaceholder('Add a note').fill('Porch light on, offline note');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByTestId('image-note').waitFor({ state: 'detached' });
-    assert.equal(await waitingPins(page).count(), 3);
+    // Both pins, the contact and the note, each drawn as waiting.
+    assert.equal(await waitingPins(page).count(), 4);
 
     await areaAction(page, 'Check Out');
     await page.getByPlaceholder('Number of doors').fill('4');
     await option(page, 'Check Out').click();
-    await alertDialog(page, 'Waiting to send').waitFor();
+    await alertDialog(page, 'Waiting to send').getByText(SAVED_ON_PHONE).waitFor();
     await dismissAlert(page, 'Ok');
     await map.waitFor({ state: 'detached' });
 
@@ -168,6 +154,8 @@ journey(
     }
     await outreach.click();
     await page.getByText('6 waiting to send').first().waitFor();
+    await page.getByRole('tab', { name: /Contacts/ }).click();
+    await page.getByLabel('Avery Offline, waiting to send').waitFor();
     assert.deepEqual(await avenueB(context.request, j.baseURL, session), before, 'nothing reached the server offline');
 
     const checkinReplies: { method: string; sent: Record<string, unknown>; reply: Promise<unknown> }[] = [];
@@ -352,4 +340,61 @@ journey(
     );
   },
   { timeout: 150_000 },
+);
+
+journey(
+  'logging out offline with writes waiting asks first, leaves nothing behind and ends the session once online',
+  async (j) => {
+    const { page, context } = j;
+    const ids = await signedInAs(j, 'ben@vorella.test');
+    await j.openApp('/');
+    // The account screen's own file is loaded while online.
+    await openAccount(page);
+    await page.goBack();
+    const record = areaRecordReply(page, AVENUE_B);
+    const map = await openAvenueBFromTheFolder(page);
+    const markers = await markerCountOf(await record);
+    await context.setOffline(true);
+    await checkIn(page);
+    await tapFreeSpot(map, markers, 0.15, 0.3);
+    await option(page, 'No One Home').click();
+    await waitingPins(page).first().waitFor({ state: 'attached' });
+    assert.ok((await savedQueue(page)).includes(ids.userId));
+    const cookies = (await context.cookies(j.baseURL)).map((c) => `${c.name}=${c.value}`).join('; ');
+    const sessionWorks = async () => {
+      const query = new URLSearchParams({ user_id: ids.userId, organization_id: ids.organizationId });
+      const res = await fetch(`${j.baseURL}/api/v1/users?${query}`, { headers: { cookie: cookies } });
+      return res.status !== 401;
+    };
+    assert.ok(await sessionWorks());
+    await areaAction(page, 'Check Out');
+    await page.getByPlaceholder('Number of doors').fill('2');
+    await option(page, 'Check Out').click();
+    await alertDialog(page, 'Waiting to send').getByText(SAVED_ON_PHONE).waitFor();
+    await dismissAlert(page, 'Ok');
+    await map.waitFor({ state: 'detached' });
+
+    const home = page.getByRole('tab', { name: /Home/ });
+    for (let step = 0; step < 3 && !(await home.isVisible()); step++) {
+      await page.goBack();
+      await page.waitForTimeout(300);
+    }
+    await home.click();
+    await openAccount(page);
+    await page.getByRole('button', { name: 'Logout' }).click();
+    const ask = alertDialog(page, 'Logout');
+    await ask.getByText('3 visits have not been sent yet').waitFor();
+    await ask.getByRole('button', { name: 'Sign out and delete them' }).click();
+    await loginScreen(page).waitFor();
+    for (const start = Date.now(); ; await page.waitForTimeout(200)) {
+      const [queue, cache] = [await savedQueue(page), await keptOnDevice(page, OFFLINE_CACHE)];
+      if (!queue.includes(ids.userId) && !cache.includes(AVENUE_B)) break;
+      assert.ok(Date.now() - start < 10_000, 'nothing of the member is left in the browser');
+    }
+    assert.ok(await sessionWorks(), 'offline, the server has not heard of the logout yet');
+
+    await context.setOffline(false);
+    for (const start = Date.now(); await sessionWorks(); await page.waitForTimeout(200))
+      assert.ok(Date.now() - start < 15_000, 'the session ends once the connection is back');
+  },
 );

@@ -31,3 +31,4 @@ jest.mock('@/platform/share', () => jest.requireActual('@/platform/__mocks__/sha
 jest.mock('@/platform/calendar', () => jest.requireActual('@/platform/__mocks__/calendar'));
 jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/__mocks__/connectivity'));
 jest.mock('@/platform/deviceStorage', () => jest.requireActual('@/platform/__mocks__/deviceStorage'));
+jest.mock('@/platform/appVersion', () => jest.requireActual('@/platform/__mocks__/appVersion'));

@@ -1,9 +1,16 @@
 /* global self, caches */
-// Keeps the web app's page and the files it has used in the browser, so that a member can open
-// the app, and the canvassing screens they have used, without a connection. Server data is not
-// kept here: the app keeps its own copy. Hashed build files never change under their name and are
-// served from this cache first; the page is fetched fresh whenever there is a connection.
-const CACHE = 'vorella-app-v1';
+// Keeps the web app in the browser, so that a member can open it, and every screen of it, without a
+// connection. Server data is not kept here: the app keeps its own copy. At install the worker takes
+// every file of its build (the page, every screen's chunk, the fonts and images), so a screen never
+// opened online still opens offline; its cache is named by the build, and the caches of older
+// builds are deleted once it is the active one. Hashed build files never change under their name
+// and are served from this cache first; the page is fetched fresh whenever there is a connection.
+//
+// Filled in by the web build (scripts/export-web.mjs): the build's id and its files.
+const BUILD = 'dev';
+const BUILD_FILES = [];
+const APP_PREFIX = 'vorella-app-';
+const CACHE = APP_PREFIX + BUILD;
 // Map tiles over the areas a member downloaded, put there by the page: only those, so the cache
 // stays bounded.
 const TILES = 'vorella-tiles-v1';
@@ -11,15 +18,17 @@ const SERVER_PATHS = /^\/(api|events|google|reset-password|download)(\/|$)/;
 const BUILD_PATHS = /^\/(_expo|assets)\//;
 
 self.addEventListener('install', (event) => {
+  // All or nothing: a build kept in part would fail offline on the screens it lacks.
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.add('/'))
+      .then((cache) => cache.addAll(['/', ...BUILD_FILES]))
       .then(() => self.skipWaiting()),
   );
 });
 
 self.addEventListener('activate', (event) => {
+  // Older builds' files go; the kept map tiles are not the app's and stay.
   event.waitUntil(
     caches
       .keys()

@@ -286,6 +286,39 @@ export async function subsetIconFonts(outDir) {
   return { fonts: fonts.length, before: before.bytes, after: after.bytes };
 }
 
+/** Files a build's service worker keeps at install: everything under /_expo/ and /assets/ but the copies. */
+export function buildFiles(outDir) {
+  return ['_expo', 'assets']
+    .filter((dir) => fs.existsSync(path.join(outDir, dir)))
+    .flatMap((dir) => filesUnder(path.join(outDir, dir)))
+    .filter((file) => !/\.(br|gz|map)$/.test(file))
+    .map((file) => `/${path.relative(outDir, file).split(path.sep).join('/')}`)
+    .sort();
+}
+
+/**
+ * Writes the build's id and file list into its service worker (public/sw.js), which then keeps every
+ * screen's chunk from its first install and names its cache by the build. The id changes whenever a
+ * file name or the page does, i.e. with every build that differs.
+ */
+export function stampServiceWorker(outDir) {
+  const worker = path.join(outDir, 'sw.js');
+  if (!fs.existsSync(worker)) return null;
+  const files = buildFiles(outDir);
+  const id = createHash('sha256')
+    .update(files.join('\n'))
+    .update(fs.readFileSync(path.join(outDir, 'index.html')))
+    .digest('hex')
+    .slice(0, 16);
+  const source = fs.readFileSync(worker, 'utf8');
+  const stamped = source
+    .replace(/^const BUILD = '[^']*';$/m, `const BUILD = '${id}';`)
+    .replace(/^const BUILD_FILES = \[\];$/m, `const BUILD_FILES = ${JSON.stringify(files)};`);
+  if (stamped === source) throw new Error('sw.js has no BUILD and BUILD_FILES lines to fill in');
+  fs.writeFileSync(worker, stamped);
+  return { id, files: files.length };
+}
+
 export function exportWeb(outDir, env = process.env) {
   const res = spawnSync(
     path.join(repoDir, 'node_modules', '.bin', 'expo'),
@@ -305,6 +338,8 @@ async function main() {
   );
   const deferred = deferSharedChunk(outDir);
   if (deferred.length > 0) console.log(`loaded with the first lazy chunk: ${deferred.join(', ')}`);
+  const stamp = stampServiceWorker(outDir);
+  if (stamp) console.log(`service worker of build ${stamp.id} keeps ${stamp.files} files`);
   const { files, raw, compressed } = await precompress(outDir);
   console.log(
     `precompressed ${files} files: ${(raw / 1024).toFixed(0)} kB, ${(compressed / 1024).toFixed(0)} kB with brotli`,

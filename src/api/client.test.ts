@@ -96,8 +96,30 @@ describe('apiClient', () => {
     answer = (_req, res) =>
       res.writeHead(401, { 'content-type': 'application/json' }).end('{"status":false,"message":"Invalid"}');
     await client.apiClient.post('users/login/email', { email: 'a@b.c', password: 'x' });
+    // A refused logout is about a session already over, not the one signed in now.
+    await client.apiClient.post('users/logout', undefined, { Authorization: 'Bearer old' });
     expect(ended).not.toHaveBeenCalled();
     await client.apiClient.get('users');
     expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it("sends a request's own session in place of the current one", async () => {
+    await session.setSessionToken('current');
+    await client.apiClient.post('users/logout', undefined, { Authorization: 'Bearer ended' });
+    await session.clearSessionToken();
+    expect(seen.map((s) => s.authorization)).toEqual(['Bearer ended']);
+  });
+
+  it.each([
+    ['a 409 with Retry-After', { 'retry-after': '2' }, true],
+    ['a 409 without', {}, undefined],
+  ])('tells whether the server asked to be asked again later: %s', async (_case, headers, retryLater) => {
+    answer = (_req, res) =>
+      res
+        .writeHead(409, { 'content-type': 'application/json', ...headers })
+        .end('{"status":false,"message":"You have already checked out"}');
+    const reply = await client.apiClient.put('areas/checkins', { checkin_id: 'c1' });
+    expect(reply).toMatchObject({ status: 409, data: { message: 'You have already checked out' } });
+    expect(reply.retryLater).toBe(retryLater);
   });
 });

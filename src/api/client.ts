@@ -16,6 +16,8 @@ export interface Reply<T = unknown> {
   ok: boolean;
   status?: number;
   data?: Envelope<T>;
+  /** The server asked to be asked again later (a `Retry-After` header): not a final answer. */
+  retryLater?: boolean;
 }
 
 const api = create({ baseURL, timeout: 30000, headers: { Accept: 'application/json' } });
@@ -23,11 +25,15 @@ const api = create({ baseURL, timeout: 30000, headers: { Accept: 'application/js
 api.addAsyncRequestTransform(async (request) => {
   await loadSessionToken();
   const token = getSessionToken();
-  if (token) request.headers = { ...request.headers, Authorization: `Bearer ${token}` };
+  // A request that names its own session (ending an earlier one) keeps it.
+  if (token && !request.headers?.Authorization)
+    request.headers = { ...request.headers, Authorization: `Bearer ${token}` };
 });
 
-// Replies that mean "this session is over" rather than "your password is wrong".
+// Replies that mean "this session is over" rather than "your password is wrong"; a refused logout
+// is about a session already over, never the one signed in now.
 const SIGN_IN_PATHS: string[] = [
+  endpoints.logout,
   endpoints.loginWithEmail,
   endpoints.loginWithPhone,
   endpoints.verifyPhone,
@@ -45,7 +51,8 @@ function toReply<T>(path: string, res: ApiResponse<unknown>): Reply<T> {
   if (res.status === 401 && !SIGN_IN_PATHS.includes(path)) onSessionEnded();
   const body = res.data;
   const data = body && typeof body === 'object' && !Array.isArray(body) ? (body as Envelope<T>) : undefined;
-  return { ok: res.ok, status: res.status, data };
+  const retryLater = res.headers?.['retry-after'] !== undefined;
+  return { ok: res.ok, status: res.status, data, ...(retryLater ? { retryLater } : {}) };
 }
 
 /** A field the caller leaves out (undefined) is not sent. */

@@ -25,6 +25,8 @@ export class UploadError extends Error {
     readonly kind: 'refused' | 'unreachable',
     message: string,
     readonly status?: number,
+    /** The server asked to be asked again later (a `Retry-After` header). */
+    readonly retryLater = false,
   ) {
     super(message);
     this.name = 'UploadError';
@@ -87,7 +89,7 @@ async function send(
   const envelope = body && typeof body === 'object' && !Array.isArray(body) ? (body as Envelope<unknown>) : undefined;
   if (!response.ok || envelope?.status !== true) {
     const message = typeof envelope?.message === 'string' && envelope.message ? envelope.message : 'Unable to save';
-    throw new UploadError('refused', message, response.status);
+    throw new UploadError('refused', message, response.status, response.headers.has('retry-after'));
   }
   return { status: response.status, envelope };
 }

@@ -21,6 +21,7 @@ import {
   useWriteQueue,
   waitingLine,
 } from './writeQueue';
+import { emptyWriteQueue } from '@/test/writeQueue';
 
 type Sent = { method: string; path: string; body: Record<string, unknown>; key: string };
 
@@ -47,7 +48,7 @@ const pin = (type: string): NewWrite => ({
 });
 
 beforeEach(() => {
-  useWriteQueue.setState({ writes: [], serverIds: {} });
+  emptyWriteQueue();
   useUserStore.setState({ user_id: 'u1', organization_id: 'o1', _hasHydrated: true });
   onlineManager.setOnline(true);
 });
@@ -138,6 +139,100 @@ describe('the write queue', () => {
     await retryWrite(refused.id);
     expect(sent).toHaveLength(3);
     expect(useWriteQueue.getState().writes).toEqual([]);
+  });
+
+  it('tells the server when the member acted, not when the write got through', async () => {
+    const acted = Date.UTC(2026, 11, 24, 9, 30, 15, 700);
+    const now = jest.spyOn(Date, 'now').mockReturnValue(acted);
+    onlineManager.setOnline(false);
+    await submitWrite(pin('no_one_home'));
+    now.mockReturnValue(acted + 30_000);
+    const sent = server(() => ok('p'));
+    onlineManager.setOnline(true);
+    await flushQueue();
+    expect(sent.map((s) => s.body.client_time)).toEqual([Math.floor(acted / 1000)]);
+  });
+
+  it.each([
+    [
+      'an in-flight key (409 with Retry-After)',
+      { status: 409, retryLater: true, message: 'Still being handled' },
+      'waiting',
+    ],
+    ['a busy server (429 with Retry-After)', { status: 429, retryLater: true, message: 'Too many' }, 'waiting'],
+    ['a failing server (503)', { status: 503, retryLater: false, message: 'Down' }, 'waiting'],
+    ['a final 409', { status: 409, retryLater: false, message: 'You have already checked out' }, 'refused'],
+    ['a 400', { status: 400, retryLater: false, message: 'Latitude is not valid' }, 'refused'],
+  ])('after %s the write is %s', async (_case, answer, state) => {
+    onlineManager.setOnline(false);
+    await submitWrite(pin('no_one_home'));
+    await submitWrite(pin('do_not_knock'));
+    const sent = server((request) =>
+      request.body.type === 'no_one_home'
+        ? {
+            ok: false,
+            status: answer.status,
+            retryLater: answer.retryLater || undefined,
+            data: { status: false, message: answer.message },
+          }
+        : ok('p'),
+    );
+    onlineManager.setOnline(true);
+    await flushQueue();
+    const [first] = useWriteQueue.getState().writes;
+    if (state === 'waiting') {
+      // Held, with the one behind it, for a later try under the same key.
+      expect(useWriteQueue.getState().writes.map((w) => w.state)).toEqual(['waiting', 'waiting']);
+      expect(sent).toHaveLength(1);
+    } else {
+      // Final: "Not sent" with the server's words, and the queue goes on behind it.
+      expect(useWriteQueue.getState().writes).toHaveLength(1);
+      expect(first).toMatchObject({ state: 'refused', message: answer.message });
+      expect(sent).toHaveLength(2);
+    }
+  });
+
+  describe('without a reply', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+    afterEach(() => jest.useRealTimers());
+
+    it('tries again after 5 s, doubling the wait each time, and after one gets through starts at 5 s again', async () => {
+      let reachable = false;
+      const sent = server(() => (reachable ? ok('p') : undefined));
+      await submitWrite(pin('no_one_home'));
+      expect(sent).toHaveLength(1);
+      for (const [wait, tries] of [
+        [4_999, 1],
+        [1, 2],
+        [9_999, 2],
+        [1, 3],
+        [20_000, 4],
+      ] as const) {
+        await jest.advanceTimersByTimeAsync(wait);
+        expect(sent).toHaveLength(tries);
+      }
+      reachable = true;
+      await jest.advanceTimersByTimeAsync(40_000);
+      expect(sent).toHaveLength(5);
+      expect(useWriteQueue.getState().writes).toEqual([]);
+
+      reachable = false;
+      await submitWrite(pin('do_not_knock'));
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect(sent).toHaveLength(7);
+    });
+
+    it('waits at most 5 minutes between tries', async () => {
+      const sent = server(() => undefined);
+      await submitWrite(pin('no_one_home'));
+      // 5, 10, 20, 40, 80, 160 s, then 300 s each time.
+      await jest.advanceTimersByTimeAsync((5 + 10 + 20 + 40 + 80 + 160) * 1000);
+      expect(sent).toHaveLength(7);
+      await jest.advanceTimersByTimeAsync(299_999);
+      expect(sent).toHaveLength(7);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(sent).toHaveLength(8);
+    });
   });
 
   it('hands a refusal on the first try to the screen instead, and drops it', async () => {

@@ -4,7 +4,7 @@
 // so nothing arrives twice. A write the server refuses is not retried blindly: it stays in the "Not
 // sent" list with the server's words until the member retries or discards it.
 import { onlineManager, type QueryKey } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
@@ -62,10 +62,18 @@ export type WriteOutcome =
   | { state: 'refused'; id: string; envelope: Envelope<unknown> }
   | { state: 'waiting'; id: string };
 
+/** What an open visit keeps: ids (server ids or local references) and the steps made so far. */
+export type OpenVisit = Record<string, string | number | boolean | number[] | null>;
+
 interface QueueState {
   writes: QueuedWrite[];
   /** Local id of a sent write -> the `_id` its reply gave (what later writes refer to). */
   serverIds: Record<string, string>;
+  /**
+   * Check-ins not checked out yet, by "<owner>#<scope>" (an area, a route, a ministry): kept with
+   * the writes so that a reload or a reopened screen closes the same one.
+   */
+  open?: Record<string, OpenVisit>;
 }
 
 export const WRITE_QUEUE_KEY = 'vorella-write-queue';
@@ -147,36 +155,63 @@ function resolveRefs(write: QueuedWrite, state: QueueState): Resolved {
 
 type Sent = { kind: 'sent' | 'refused'; envelope: Envelope<unknown> } | { kind: 'unreachable' };
 
+/** When the member made it, in the server's whole seconds: the time the server records for the act. */
+const clientTime = (write: QueuedWrite) => Math.floor(write.createdAt / 1000);
+
+/**
+ * The writes whose routes take `client_time` (bodies are checked strictly, so it goes only where it
+ * is known); a new kind says here whether its route records the time of the act.
+ */
+const TIMED: Record<WriteKind, boolean> = {
+  areaCheckin: true,
+  areaCheckout: true,
+  dropPin: true,
+  deletePin: false,
+  clearDoNotKnock: false,
+  areaNote: true,
+  addProspect: true,
+  routeStart: true,
+  stopCheckin: true,
+  stopCheckout: true,
+  routeEnd: true,
+  ministryCheckin: true,
+  ministryCheckout: true,
+  followUpStage: false,
+};
+
+/**
+ * Only no reply, a server failing in itself (5xx), too many writes at once (429: a long queue sent on
+ * reconnect) or a server that asks to be asked again later (an in-flight key's 409 with
+ * `Retry-After`) mean "later"; any other refusal is final (a 409 "You have already checked out"
+ * among them) and goes to "Not sent" with its words.
+ */
+const later = (status: number | null | undefined, retryLater: boolean | undefined) =>
+  typeof status !== 'number' || status >= 500 || status === 429 || !!retryLater;
+
 async function send(write: QueuedWrite, body: Record<string, unknown> | undefined): Promise<Sent> {
   const headers = { 'Idempotency-Key': write.id };
   if (write.parts) {
     try {
-      const reply = await sendNoteForm(write.path, write.parts, headers);
+      const parts = TIMED[write.kind]
+        ? [...write.parts, { name: 'client_time', value: String(clientTime(write)) }]
+        : write.parts;
+      const reply = await sendNoteForm(write.path, parts, headers);
       return { kind: 'sent', envelope: reply.envelope };
     } catch (error) {
-      // A server that fails in itself (5xx) or gives no reply may well take the note later.
-      if (
-        error instanceof UploadError &&
-        error.kind === 'refused' &&
-        (error.status ?? 500) < 500 &&
-        error.status !== 409 &&
-        error.status !== 429
-      )
+      if (error instanceof UploadError && error.kind === 'refused' && !later(error.status, error.retryLater))
         return { kind: 'refused', envelope: { status: false, message: error.message } };
       return { kind: 'unreachable' };
     }
   }
+  const timed = TIMED[write.kind] ? { ...body, client_time: clientTime(write) } : body;
   const reply =
     write.method === 'POST'
-      ? await apiClient.post(write.path, body, headers)
+      ? await apiClient.post(write.path, timed, headers)
       : write.method === 'PUT'
-        ? await apiClient.put(write.path, body, headers)
-        : await apiClient.delete(write.path, undefined, body, headers);
+        ? await apiClient.put(write.path, timed, headers)
+        : await apiClient.delete(write.path, undefined, timed, headers);
   const envelope = reply.data;
-  // 409: the server is still handling the first try of this key; 429: too many writes at once
-  // (a long queue sent on reconnect). Either way ask again later.
-  if (!envelope || reply.status === 409 || reply.status === 429 || (reply.status !== undefined && reply.status >= 500))
-    return { kind: 'unreachable' };
+  if (!envelope || later(reply.status, reply.retryLater)) return { kind: 'unreachable' };
   return { kind: envelope.status === true ? 'sent' : 'refused', envelope };
 }
 
@@ -226,13 +261,16 @@ async function flushOnce(): Promise<void> {
     }
     if (sent.kind === 'unreachable') {
       if (awaited.has(write.id)) awaited.set(write.id, sent);
+      retryLater();
       return;
     }
+    retryDelay = FIRST_RETRY_MS;
     if (sent.kind === 'sent') {
       const serverId = (sent.envelope.data as { _id?: unknown } | undefined)?._id;
       useWriteQueue.setState((st) => ({
         writes: st.writes.filter((w) => w.id !== write.id),
         serverIds: typeof serverId === 'string' ? { ...st.serverIds, [write.id]: serverId } : st.serverIds,
+        open: typeof serverId === 'string' ? withServerId(st.open, localRef(write.id), serverId) : st.open,
       }));
       for (const key of write.invalidates ?? []) void queryClient.invalidateQueries({ queryKey: key });
       for (const listener of [...listeners]) listener(write, sent.envelope);
@@ -244,6 +282,44 @@ async function flushOnce(): Promise<void> {
     }
     if (awaited.has(write.id)) awaited.set(write.id, sent);
   }
+}
+
+/** Open visits that named a write by its local reference name it by its server id once it is through. */
+function withServerId(open: QueueState['open'], ref: string, serverId: string): QueueState['open'] {
+  if (!open) return open;
+  let changed = false;
+  const next: Record<string, OpenVisit> = {};
+  for (const [key, visit] of Object.entries(open)) {
+    if (Object.values(visit).includes(ref)) {
+      changed = true;
+      next[key] = Object.fromEntries(Object.entries(visit).map(([k, v]) => [k, v === ref ? serverId : v]));
+    } else next[key] = visit;
+  }
+  return changed ? next : open;
+}
+
+// Besides the online event, app start and reads: a server that gave no reply (or asked to wait) is
+// asked again after 5 s, then after twice as long each time up to 5 minutes; a write that gets
+// through starts the count again.
+export const FIRST_RETRY_MS = 5000;
+export const LAST_RETRY_MS = 5 * 60 * 1000;
+let retryDelay = FIRST_RETRY_MS;
+let retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+function retryLater(): void {
+  if (retryTimer !== undefined) clearTimeout(retryTimer);
+  retryTimer = setTimeout(() => {
+    retryTimer = undefined;
+    void flushQueue();
+  }, retryDelay);
+  retryDelay = Math.min(retryDelay * 2, LAST_RETRY_MS);
+}
+
+/** Stops a retry that is due (nothing of the member waits any more: signed out). */
+export function cancelRetry(): void {
+  if (retryTimer !== undefined) clearTimeout(retryTimer);
+  retryTimer = undefined;
+  retryDelay = FIRST_RETRY_MS;
 }
 
 let chain: Promise<void> = Promise.resolve();
@@ -295,8 +371,71 @@ export function retryWrite(id: string): Promise<void> {
   return flushQueue();
 }
 
+/** Reads the kept queue if that has not happened yet. */
+export async function queueLoaded(): Promise<void> {
+  if (!useWriteQueue.persist.hasHydrated()) await useWriteQueue.persist.rehydrate();
+}
+
+/** What the signed-in member has not got through yet, waiting or refused: what signing out would lose. */
+export function unsentCount(): number {
+  const owner = ownerNow();
+  return useWriteQueue.getState().writes.filter((w) => w.owner === owner).length;
+}
+
+/**
+ * Takes every write of this member, in any church, off the device, photos included, and the
+ * server ids only they referred to.
+ */
+export async function forgetMemberWrites(user_id: string): Promise<void> {
+  await queueLoaded();
+  useWriteQueue.setState((st) => {
+    const writes = st.writes.filter((w) => !w.owner.startsWith(`${user_id}|`));
+    const referred = new Set(
+      writes.flatMap((w) =>
+        Object.values(w.body ?? {})
+          .filter((v): v is string => typeof v === 'string' && v.startsWith(LOCAL))
+          .map((v) => v.slice(LOCAL.length)),
+      ),
+    );
+    const open = Object.fromEntries(Object.entries(st.open ?? {}).filter(([key]) => !key.startsWith(`${user_id}|`)));
+    for (const visit of Object.values(open))
+      for (const v of Object.values(visit))
+        if (typeof v === 'string' && v.startsWith(LOCAL)) referred.add(v.slice(LOCAL.length));
+    const serverIds = Object.fromEntries(Object.entries(st.serverIds).filter(([id]) => referred.has(id)));
+    return { writes, serverIds, open };
+  });
+}
+
 export function discardWrite(id: string): void {
   update((writes) => writes.filter((w) => w.id !== id));
+}
+
+/**
+ * The signed-in member's open visit in `scope` ("area:<id>", "route:<id>", "ministry:<id>"), kept on
+ * the device, and its setter (undefined: closed).
+ */
+export function useOpenVisit<T extends OpenVisit>(
+  scope: string,
+): [T | undefined, (visit: T | undefined | ((current: T | undefined) => T | undefined)) => void] {
+  const user_id = useUserStore((st) => st.user_id);
+  const organization_id = useUserStore((st) => st.organization_id);
+  const key = `${user_id}|${organization_id}#${scope}`;
+  const visit = useWriteQueue((st) => st.open?.[key]) as T | undefined;
+  useEffect(() => {
+    void queueLoaded();
+  }, []);
+  const setVisit = useCallback(
+    (change: T | undefined | ((current: T | undefined) => T | undefined)) =>
+      useWriteQueue.setState((st) => {
+        const open = { ...st.open };
+        const next = typeof change === 'function' ? change(open[key] as T | undefined) : change;
+        if (next) open[key] = next;
+        else delete open[key];
+        return { open };
+      }),
+    [key],
+  );
+  return [visit, setVisit];
 }
 
 /** The signed-in member's writes, in order. */
@@ -314,11 +453,25 @@ export function waitingLine(count: number): string {
   return `${count} waiting to send`;
 }
 
+/** What a screen says of a write that is only kept on the device so far: never that it was done. */
+export const SAVED_ON_PHONE = 'Saved on this phone. It will be sent when you are back online.';
+export const SAVED_ON_PHONE_TITLE = 'Waiting to send';
+
+const onlySaved = new WeakSet<object>();
+
+/** Whether this envelope stands for a write that is only kept on the device, not yet on the server. */
+export function isOnlySaved(envelope: Envelope<unknown> | null | undefined): boolean {
+  return !!envelope && onlySaved.has(envelope);
+}
+
 /**
- * The outcome as the envelope a screen reads. A waiting write reads as done, its `_id` the local
- * reference that later writes name it by (the queue puts the server's id in their place).
+ * The outcome as the envelope a screen reads. A waiting write reads as accepted (`isOnlySaved` tells
+ * it apart), its `_id` the local reference that later writes name it by (the queue puts the server's
+ * id in their place).
  */
 export function outcomeEnvelope<T>(outcome: WriteOutcome): Envelope<T> {
   if (outcome.state !== 'waiting') return outcome.envelope as Envelope<T>;
-  return { status: true, message: 'Waiting to send', data: { _id: localRef(outcome.id) } as T };
+  const envelope: Envelope<T> = { status: true, message: SAVED_ON_PHONE, data: { _id: localRef(outcome.id) } as T };
+  onlySaved.add(envelope);
+  return envelope;
 }

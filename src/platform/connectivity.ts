@@ -17,3 +17,8 @@ export function keepAppForOffline(): void {}
 
 /** Browsers only: keeps these map tiles for the browser map without a connection. Phones' maps cache their own. */
 export function keepMapTiles(_urls: readonly string[]): void {}
+
+/** Browsers only: forgets the kept map tiles (they show where a member canvassed). */
+export function forgetMapTiles(): Promise<void> {
+  return Promise.resolve();
+}

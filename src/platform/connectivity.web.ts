@@ -55,3 +55,8 @@ export const keepMapTiles: typeof Native.keepMapTiles = (urls) => {
   // A few at a time: a tile server is shared by everyone.
   void caches.open(TILES_CACHE).then((cache) => Promise.all([next(cache), next(cache), next(cache)]));
 };
+
+export const forgetMapTiles: typeof Native.forgetMapTiles = async () => {
+  if (typeof caches === 'undefined') return;
+  await caches.delete(TILES_CACHE).catch(() => undefined);
+};

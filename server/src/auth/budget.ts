@@ -24,6 +24,9 @@ export function spend(db: Db, key: string, windowMs = HOUR_MS, now = Date.now())
     swept.set(db, now);
     statement(db, 'DELETE FROM spent_attempts WHERE at_ms <= ?').run(now - Math.max(DAY_MS, windowMs));
   }
+  // The key's own spendings past its window count no more (a busy key, such as a member's writes,
+  // would otherwise keep a day of them).
+  statement(db, 'DELETE FROM spent_attempts WHERE key = ? AND at_ms <= ?').run(key, now - windowMs);
   statement(db, 'INSERT INTO spent_attempts (key, at_ms) VALUES (?, ?)').run(key, now);
 }
 

@@ -5,7 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { type ReactNode } from 'react';
 
-import { useMemberWrites, waitingLine } from '@/api/writeQueue';
+import { useMemberWrites } from '@/api/writeQueue';
 
 import { HomeStackNavigator } from './HomeStackNavigator';
 import { lazyScreen } from './lazyScreen';
@@ -53,7 +53,7 @@ export function TabNavigator() {
         options={{
           headerShown: true,
           title: 'Outreach',
-          tabBarBadge: waiting > 0 ? waitingLine(waiting) : undefined,
+          tabBarBadge: waiting > 0 ? waiting : undefined,
         }}
       />
       <Tab.Screen name="Events" component={ExpandableCalendarScreen} />

@@ -2,6 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { isNewVersionOut, reloadApp } from '@/platform/__mocks__/appVersion';
+
 import { lazyScreen } from './lazyScreen';
 
 function Greeting({ name }: { name: string }) {
@@ -42,6 +44,19 @@ describe('a screen whose module does not arrive', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Hello Ada')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('after a redeploy says a new version is available, and "Reload" loads it', async () => {
+    isNewVersionOut.mockResolvedValueOnce(true);
+    const load = jest.fn(() => Promise.reject<{ Greeting: typeof Greeting }>(new Error('Loading chunk 7 failed')));
+    const Lazy = lazyScreen(load, 'Greeting');
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+
+    render(<Lazy name="Ada" />);
+    expect(await screen.findByText('A new version is available')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    expect(reloadApp).toHaveBeenCalledTimes(1);
   });
 
   it("leaves a screen's own errors to go on up", async () => {

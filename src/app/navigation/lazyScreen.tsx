@@ -4,6 +4,7 @@
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isNewVersionOut, reloadApp } from '@/platform/appVersion';
 import { GRADIENT_COLORS } from '@/theme/constants';
 
 type Props = Record<string, unknown>;
@@ -25,17 +26,35 @@ type BoundaryProps = { onRetry: () => void; children: ReactNode };
  * Catches only a module that failed to arrive, and offers to fetch it again: uncaught, React would
  * unmount the whole app for one dropped download. A screen's own errors go on up unchanged.
  */
-class LoadFailed extends Component<BoundaryProps, { error: unknown }> {
-  override state = { error: undefined as unknown };
+class LoadFailed extends Component<BoundaryProps, { error: unknown; newVersion: boolean }> {
+  override state = { error: undefined as unknown, newVersion: false };
 
   static getDerivedStateFromError(error: unknown) {
     return { error };
   }
 
+  override componentDidCatch(error: unknown) {
+    // After a redeploy the old build's chunks are gone for good: trying again cannot help, loading
+    // the new build does.
+    if (!(error instanceof ScreenLoadError)) return;
+    void isNewVersionOut().then((newVersion) => {
+      if (newVersion && this.state.error === error) this.setState({ newVersion });
+    });
+  }
+
   override render() {
-    const { error } = this.state;
+    const { error, newVersion } = this.state;
     if (error === undefined) return this.props.children;
     if (!(error instanceof ScreenLoadError)) throw error;
+    if (newVersion)
+      return (
+        <View style={styles.page}>
+          <Text style={styles.message}>A new version is available</Text>
+          <Pressable accessibilityRole="button" style={styles.retry} onPress={reloadApp}>
+            <Text style={styles.retryText}>Reload</Text>
+          </Pressable>
+        </View>
+      );
     return (
       <View style={styles.page}>
         <Text style={styles.message}>This screen could not be loaded. Check the connection and try again.</Text>

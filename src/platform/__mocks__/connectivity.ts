@@ -19,3 +19,5 @@ export function setMockOnline(online: boolean): void {
 export const keepAppForOffline = mockFn<typeof Real.keepAppForOffline>(() => {});
 
 export const keepMapTiles = mockFn<typeof Real.keepMapTiles>(() => {});
+
+export const forgetMapTiles = mockFn<typeof Real.forgetMapTiles>(async () => {});

@@ -3,6 +3,10 @@ import { ActionSheetIOS, type ActionSheetIOSOptions } from 'react-native';
 
 import { uploadProfilePicture } from '@/api/uploads';
 import { endpoints } from '@/api/endpoints';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { type QueuedWrite, useWriteQueue, WRITE_QUEUE_KEY } from '@/api/writeQueue';
+import { OFFLINE_CACHE_KEY } from '@/app/offlineCache';
 import { useUserStore } from '@/app/store';
 import { mockAlerts, pressAlertButton } from '@/platform/__mocks__/alert';
 import { MOCK_IMAGE, openCamera, openPicker, setNextPickedImages } from '@/platform/__mocks__/imagePicker';
@@ -11,6 +15,7 @@ import { imageBaseURL } from '@/theme';
 
 import { Account } from './Account';
 import { fakeServer, ok, PROFILE, refused, renderMain, settle } from './testing';
+import { emptyWriteQueue } from '@/test/writeQueue';
 
 jest.mock('@/api/uploads', () => ({ uploadProfilePicture: jest.fn(async () => true) }));
 
@@ -85,11 +90,80 @@ describe('Account', () => {
     }
   });
 
-  it('logs out at once, without asking', async () => {
-    await openAccount();
-    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-    expect(useUserStore.getState()).toMatchObject({ user_id: '', organization_id: '' });
-    expect(mockAlerts).toEqual([]);
+  describe('logout', () => {
+    const write = (id: string, owner = 'u1|o1'): QueuedWrite => ({
+      id,
+      kind: 'dropPin',
+      method: 'POST',
+      path: endpoints.dropPin,
+      body: { area_id: 'a1', type: 'no_one_home', latitude: 1, longitude: 2 },
+      owner,
+      createdAt: 0,
+      state: id === 'w3' ? 'refused' : 'waiting',
+    });
+    beforeEach(async () => {
+      await AsyncStorage.setItem(OFFLINE_CACHE_KEY, '{"clientState":"prospects of u1"}');
+    });
+    afterEach(() => emptyWriteQueue());
+
+    it('logs out at once, without asking, when nothing waits, and leaves no saved cache', async () => {
+      await openAccount();
+      fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+      await settle();
+      expect(useUserStore.getState()).toMatchObject({ user_id: '', organization_id: '' });
+      expect(mockAlerts).toEqual([]);
+      expect(await AsyncStorage.getItem(OFFLINE_CACHE_KEY)).toBeNull();
+    });
+
+    it('asks first when writes wait; "Cancel" keeps both the member and the writes', async () => {
+      useWriteQueue.setState({ writes: [write('w1'), write('w2'), write('w3'), write('x1', 'u2|o1')], serverIds: {} });
+      await openAccount();
+      fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+      await settle();
+      expect(mockAlerts).toHaveLength(1);
+      expect(mockAlerts[0].message).toBe('3 visits have not been sent yet');
+      expect(mockAlerts[0].buttons?.map((b) => b.text)).toEqual(['Send now', 'Sign out and delete them', 'Cancel']);
+      act(() => pressAlertButton('Cancel'));
+      expect(useUserStore.getState().user_id).toBe('u1');
+      expect(useWriteQueue.getState().writes).toHaveLength(4);
+    });
+
+    it('"Sign out and delete them" takes only that member\'s writes and the saved cache off the device', async () => {
+      useWriteQueue.setState({ writes: [write('w1'), write('x1', 'u2|o1')], serverIds: { w0: 's0' } });
+      await openAccount();
+      fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+      await settle();
+      expect(mockAlerts[0].message).toBe('1 visit has not been sent yet');
+      await act(async () => pressAlertButton('Sign out and delete them'));
+      await settle();
+      expect(useUserStore.getState().user_id).toBe('');
+      expect(useWriteQueue.getState().writes.map((w) => w.id)).toEqual(['x1']);
+      expect(await AsyncStorage.getItem(OFFLINE_CACHE_KEY)).toBeNull();
+      expect(await AsyncStorage.getItem(WRITE_QUEUE_KEY)).not.toContain('w1');
+    });
+
+    it('"Send now" sends what waits and then signs out; what could not go is asked about again', async () => {
+      useWriteQueue.setState({ writes: [write('w1'), write('w2')], serverIds: {} });
+      let reachable = true;
+      const { server } = await openAccount(PROFILE, {
+        [`POST ${endpoints.dropPin}`]: () => (reachable ? ok({ _id: 'p' }) : undefined),
+      });
+      reachable = false;
+      fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+      await settle();
+      await act(async () => pressAlertButton('Send now'));
+      await settle();
+      expect(useUserStore.getState().user_id).toBe('u1');
+      expect(mockAlerts[1].message).toBe('2 visits have not been sent yet');
+
+      reachable = true;
+      await act(async () => pressAlertButton('Send now'));
+      await settle();
+      expect(server.sent('post', endpoints.dropPin)).toHaveLength(3);
+      expect(useWriteQueue.getState().writes).toEqual([]);
+      expect(useUserStore.getState().user_id).toBe('');
+      expect(mockAlerts).toHaveLength(2);
+    });
   });
 
   it('deletes the account after both alerts and signs out only on "Ok"', async () => {

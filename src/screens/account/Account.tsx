@@ -8,9 +8,11 @@ import { Button } from 'react-native-paper';
 import type { UserProfile } from '@vorella/contract';
 
 import { useGetUserProfile, useRemoveAccount, useRemoveProfilePicture } from '@/api/auth';
+import { flushQueue, queueLoaded, unsentCount } from '@/api/writeQueue';
 import type { Envelope } from '@/api/envelope';
 import type { MainScreenProps } from '@/app/navigation/types';
-import { signOut, useUserStore } from '@/app/store';
+import { logOut } from '@/app/session';
+import { useUserStore } from '@/app/store';
 import { SimpleTextField } from '@/components/SimpleTextField';
 import { showAlert } from '@/platform/alert';
 import { openURL } from '@/platform/linking';
@@ -27,6 +29,9 @@ const PHOTO_CHOICES = ['Pick from Camera', 'Pick from Gallery', 'Delete Photo', 
 const DELETE_PHOTO = 2;
 const CANCEL = 3;
 
+export const unsentLine = (count: number) =>
+  count === 1 ? '1 visit has not been sent yet' : `${count} visits have not been sent yet`;
+
 export function Account({ navigation }: MainScreenProps<'Account'>) {
   const { colors } = useAppTheme();
   const user_id = useUserStore((st) => st.user_id);
@@ -35,6 +40,7 @@ export function Account({ navigation }: MainScreenProps<'Account'>) {
   const removeAccount = useRemoveAccount();
   const { showActionSheetWithOptions } = useActionSheet();
   const deleting = useRef(false);
+  const loggingOut = useRef(false);
   // One photo upload or removal at a time: a second would race the first one's reload.
   const changingPhoto = useRef(false);
 
@@ -100,8 +106,32 @@ export function Account({ navigation }: MainScreenProps<'Account'>) {
     );
   };
 
-  // At once and without asking; the entry gate takes the member to the sign-in flow.
-  const handleLogOut = () => signOut();
+  // At once when nothing waits to be sent; otherwise the member chooses, since signing out deletes
+  // what waits. The entry gate takes the member to the sign-in flow.
+  const handleLogOut = async () => {
+    if (loggingOut.current) return;
+    loggingOut.current = true;
+    try {
+      await queueLoaded();
+      const unsent = unsentCount();
+      if (unsent === 0) {
+        await logOut();
+        return;
+      }
+      showAlert('Logout', unsentLine(unsent), [
+        { text: 'Send now', onPress: () => void sendThenLogOut() },
+        { text: 'Sign out and delete them', style: 'destructive', onPress: () => void logOut() },
+        { text: 'Cancel', style: 'cancel' },
+      ]);
+    } finally {
+      loggingOut.current = false;
+    }
+  };
+
+  const sendThenLogOut = async () => {
+    await flushQueue();
+    await handleLogOut();
+  };
 
   const deleteAccount = async () => {
     if (deleting.current) return;
@@ -116,7 +146,7 @@ export function Account({ navigation }: MainScreenProps<'Account'>) {
     }
     if (envelope?.status === true) {
       // Signed out only once the member has read that the account is gone.
-      showAlert('Alert', envelope.message || 'Account Deleted', [{ text: 'Ok', onPress: signOut }]);
+      showAlert('Alert', envelope.message || 'Account Deleted', [{ text: 'Ok', onPress: () => void logOut() }]);
     } else {
       showAlert('Error', envelope?.message || 'Could not delete the account');
     }
@@ -166,7 +196,12 @@ export function Account({ navigation }: MainScreenProps<'Account'>) {
         >
           Switch Church
         </Button>
-        <Button mode="contained" style={styles.button} contentStyle={styles.buttonContent} onPress={handleLogOut}>
+        <Button
+          mode="contained"
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          onPress={() => void handleLogOut()}
+        >
           Logout
         </Button>
         <Button

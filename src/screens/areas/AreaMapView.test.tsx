@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { endpoints } from '@/api/endpoints';
-import { useWriteQueue } from '@/api/writeQueue';
+import { flushQueue, useWriteQueue } from '@/api/writeQueue';
 import { mockAlerts, pressAlertButton } from '@/platform/__mocks__/alert';
 import { MOCK_IMAGE, setNextPickedImages } from '@/platform/__mocks__/imagePicker';
 import { MOCK_POSITION, PERMISSION_DENIED, setMockPosition, TIMEOUT } from '@/platform/__mocks__/location';
@@ -16,6 +16,7 @@ import { useCanvassPrefs } from './canvassPrefs';
 import { customMapStyle } from './customMapStyle';
 import { calculateRegion } from './geometry';
 import { type Answer, fakeServer, ok, refused, refusedWith, renderScreen, settle } from './testing';
+import { emptyWriteQueue } from '@/test/writeQueue';
 
 // The photo source sheet answers as the member who picks from the gallery.
 jest.mock('@expo/react-native-action-sheet', () => ({
@@ -92,7 +93,7 @@ function markerColors() {
 }
 
 describe('AreaMapView', () => {
-  beforeEach(() => useWriteQueue.setState({ writes: [], serverIds: {} }));
+  beforeEach(() => emptyWriteQueue());
 
   it('draws the area and its pins, titles the header, and frames the whole line', async () => {
     await openArea();
@@ -166,7 +167,14 @@ describe('AreaMapView', () => {
 
     await checkIn();
     expect(wire.sentTo(endpoints.checkin, 'post')).toEqual([
-      { area_id: 'a1', organization_id: 'o1', user_id: 'u1', checkin_latitude: 30.2672, checkin_longitude: -97.7431 },
+      {
+        area_id: 'a1',
+        organization_id: 'o1',
+        user_id: 'u1',
+        checkin_latitude: 30.2672,
+        checkin_longitude: -97.7431,
+        client_time: expect.any(Number),
+      },
     ]);
     pressMap(TAP.latitude, TAP.longitude);
     expect(screen.getByText('What do you want to add at this location?')).toBeOnTheScreen();
@@ -237,7 +245,7 @@ describe('AreaMapView', () => {
     const reads = wire.sentTo(endpoints.areaById).length;
     await tapAndChoose(choice);
     expect(wire.sentTo(endpoints.dropPin)).toEqual([
-      { area_id: 'a1', organization_id: 'o1', user_id: 'u1', ...TAP, type },
+      { area_id: 'a1', organization_id: 'o1', user_id: 'u1', ...TAP, type, client_time: expect.any(Number) },
     ]);
     expect(wire.sentTo(endpoints.areaById)).toHaveLength(reads + 1);
     expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Success', message: 'Dropped Pin Successfully' })]);
@@ -302,6 +310,25 @@ describe('AreaMapView', () => {
       expect(screen.getByText('How many doors did you knock?')).toBeOnTheScreen();
     });
 
+    it('after the map was closed (or the page reloaded) is still open, and closes the check-in made before', async () => {
+      let reachable = false;
+      const checkinReply = ok({ _id: 'c9', start_time: 1 });
+      const first = await openArea({ [`POST ${endpoints.checkin}`]: () => (reachable ? checkinReply : undefined) });
+      await checkIn();
+      first.unmount();
+      reachable = true;
+      await act(() => flushQueue());
+
+      const { wire } = await openArea({ [`POST ${endpoints.checkin}`]: checkinReply });
+      await action('Check Out');
+      fireEvent.changeText(screen.getByPlaceholderText('Number of doors'), '12');
+      fireEvent.press(screen.getByRole('button', { name: 'Check Out' }));
+      await settle();
+      expect(wire.sentTo(endpoints.checkin, 'post')).toEqual([]);
+      expect(wire.sentTo(endpoints.checkin, 'put')).toEqual([expect.objectContaining({ checkin_id: 'c9' })]);
+      expect(screen.queryByLabelText('Check Out', { includeHiddenElements: true })).toBeNull();
+    });
+
     it('with 12 doors sends them with the held check-in, says so, and "Ok" leaves', async () => {
       const { wire, currentRoute } = await openArea();
       await checkIn();
@@ -319,6 +346,7 @@ describe('AreaMapView', () => {
           checkout_longitude: -97.7431,
           checkin_id: 'c9',
           number_of_doors: 12,
+          client_time: expect.any(Number),
         },
       ]);
       expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Success', message: 'Checked Out Successfully' })]);
@@ -417,7 +445,16 @@ describe('AreaMapView', () => {
       const form = fetchMock.mock.calls[0][1]?.body as FormData;
       const names: string[] = [];
       form.forEach((_, name) => names.push(name));
-      expect(names).toEqual(['area_id', 'user_id', 'organization_id', 'text', 'latitude', 'longitude', 'photos']);
+      expect(names).toEqual([
+        'area_id',
+        'user_id',
+        'organization_id',
+        'text',
+        'latitude',
+        'longitude',
+        'photos',
+        'client_time',
+      ]);
       expect(form.get('latitude')).toBe('40.1');
       expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Success', message: 'Dropped Pin Successfully' })]);
       expect(screen.queryByTestId('image-note')).toBeNull();
@@ -484,6 +521,7 @@ describe('AreaMapView', () => {
           latitude: 30.2672,
           longitude: -97.7431,
           type: 'no_one_home',
+          client_time: expect.any(Number),
         },
       ]);
       expect(mockAlerts).toEqual([]);
@@ -539,7 +577,7 @@ describe('AreaMapView', () => {
 });
 
 describe('AreaMapView with the door register', () => {
-  beforeEach(() => useWriteQueue.setState({ writes: [], serverIds: {} }));
+  beforeEach(() => emptyWriteQueue());
 
   const MARCH_12 = new Date(2026, 2, 12, 12).getTime() / 1000;
   // Doors a little north of the tapped point: within a few metres, and far off.

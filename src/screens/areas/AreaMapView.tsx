@@ -12,7 +12,17 @@ import { useGetUserProfile } from '@/api/auth';
 import { endpoints } from '@/api/endpoints';
 import type { Envelope } from '@/api/envelope';
 import type { UploadPart } from '@/api/uploads';
-import { discardWrite, localRef, submitWrite, useMemberWrites, useWriteQueue } from '@/api/writeQueue';
+import {
+  discardWrite,
+  localRef,
+  SAVED_ON_PHONE,
+  SAVED_ON_PHONE_TITLE,
+  submitWrite,
+  useMemberWrites,
+  useOpenVisit,
+  useWriteQueue,
+  type WriteKind,
+} from '@/api/writeQueue';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { useUserStore } from '@/app/store';
 import ImageNote from '@/components/ImageNote';
@@ -42,7 +52,6 @@ import { getMarkers, waitingMarker } from './markers';
 import { type AreaPopUp, PopUpsComponent } from './PopUpsComponent';
 
 const LEAVE_MESSAGE = 'Checkout before leaving the screen';
-const WAITING_MESSAGE = 'Checked out. It will be sent when the connection returns.';
 const CHECK_IN_FIRST = 'Check in to record doors';
 const QUEUED_PIN = 'Pin saved on this phone. It will be sent when the connection returns.';
 const UNDO_MS = 5000;
@@ -72,16 +81,23 @@ function GuardedBackArrow({ onPress }: { onPress: () => void }) {
   );
 }
 
+/** Writes drawn on the map, with their waiting look, until the server has them. */
+const WAITING_MARKERS = new Set<WriteKind>(['dropPin', 'areaNote', 'addProspect']);
+
 export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'>) {
   const { areaId } = route.params;
   const { data: area, refetch, dataUpdatedAt, error } = useGetAreaById(areaId);
   const mapRef = useRef<MapViewHandle | null>(null);
 
-  const [isCheckedIn, setIsCheckedIn] = useState(false);
-  const [checkInId, setCheckInId] = useState<string | undefined>(undefined);
-  // This visit as the bar shows it: since when, and the doors recorded on this screen.
-  const [checkedInAt, setCheckedInAt] = useState(0);
-  const [visitDoors, setVisitDoors] = useState(0);
+  // Kept on the device with the queue: a reload or a reopened map still has the check-in open, since
+  // when and with the doors recorded so far.
+  const [visit, setVisit] = useOpenVisit<{ checkInId: string; since: number; doors: number }>(`area:${areaId}`);
+  const isCheckedIn = visit !== undefined;
+  const checkInId = visit?.checkInId || undefined;
+  const checkedInAt = visit?.since ?? 0;
+  const visitDoors = visit?.doors ?? 0;
+  const setVisitDoors = (next: (doors: number) => number) =>
+    setVisit((current) => (current ? { ...current, doors: next(current.doors) } : current));
   const [message, setMessage] = useState<MapMessageContent | null>(null);
   // No position for a step that needs one: why, and the step to run again once it can be had.
   const [locationNeeded, setLocationNeeded] = useState<{ problem: LocationProblem; retry: () => void } | null>(null);
@@ -134,11 +150,12 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
   const memberWrites = useMemberWrites();
   const markers = useMemo(() => {
     const waiting = memberWrites
-      .filter((w) => w.areaId === areaId && w.state === 'waiting' && (w.kind === 'dropPin' || w.kind === 'areaNote'))
+      .filter((w) => w.areaId === areaId && w.state === 'waiting' && WAITING_MARKERS.has(w.kind))
       .map((w) => {
         const at =
           w.body ?? Object.fromEntries((w.parts ?? []).flatMap((p) => ('value' in p ? [[p.name, p.value]] : [])));
         const point = { latitude: Number(at.latitude), longitude: Number(at.longitude) };
+        if (w.kind === 'addProspect') return waitingMarker(w.id, point, 'prospect', String(at.first_name ?? ''));
         return waitingMarker(w.id, point, typeof at.type === 'string' ? at.type : undefined, String(at.text ?? ''));
       });
     return [...getMarkers(area), ...waiting];
@@ -195,10 +212,7 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
 
   const startVisit = (id: string | undefined) => {
     checkedInRef.current = true;
-    setIsCheckedIn(true);
-    setCheckInId(id);
-    setCheckedInAt(Date.now());
-    setVisitDoors(0);
+    setVisit({ checkInId: id ?? '', since: Date.now(), doors: 0 });
     setMessage(null);
   };
 
@@ -223,7 +237,6 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
           invalidates: [areaKeys.byId(areaId)],
         })
           .then((outcome) => {
-            if (!live.current) return;
             // Without a reply yet, the check-out refers to this check-in through the queue.
             if (outcome.state === 'waiting') {
               startVisit(localRef(outcome.id));
@@ -272,12 +285,11 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
               return;
             }
             checkedInRef.current = false;
+            setVisit(undefined);
             if (!live.current) return;
-            setIsCheckedIn(false);
-            setCheckInId(undefined);
             setCurrentPopUp(null);
             const ok = [{ text: 'Ok', onPress: () => navigation.goBack() }];
-            if (outcome.state === 'waiting') showAlert('Waiting to send', WAITING_MESSAGE, ok);
+            if (outcome.state === 'waiting') showAlert(SAVED_ON_PHONE_TITLE, SAVED_ON_PHONE, ok);
             else showAlert('Success', 'Checked Out Successfully', ok);
           })
           .catch(() => showAlert('Error', 'Error Checking Out'))

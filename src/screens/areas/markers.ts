@@ -62,9 +62,17 @@ const pointOf = (entry: Located): LatLng => ({
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
-/** The look of a pin of this type (a note's look for anything else), for pins not yet on the server. */
+/**
+ * The look of a pin of this type (`prospect`: a prospect's, a note's look for no type), for what is
+ * not yet on the server.
+ */
 export function waitingMarker(id: string, point: LatLng, type: string | undefined, text = ''): MarkerEntry {
-  const look = type ? (PIN_LOOK.get(type) ?? UNNAMED_PIN) : { ...MARKER_STYLES.note, message: text };
+  const look =
+    type === 'prospect'
+      ? { ...MARKER_STYLES.prospect, message: text || MARKER_STYLES.prospect.message }
+      : type
+        ? (PIN_LOOK.get(type) ?? UNNAMED_PIN)
+        : { ...MARKER_STYLES.note, message: text };
   return {
     id: `waiting:${id}`,
     coordinates: point,

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { endpoints } from '@/api/endpoints';
-import { localRef, useWriteQueue } from '@/api/writeQueue';
+import { localRef, SAVED_ON_PHONE, useWriteQueue } from '@/api/writeQueue';
 import { mockAlerts, pressAlertButton } from '@/platform/__mocks__/alert';
 import { MOCK_POSITION, setMockPosition } from '@/platform/__mocks__/location';
 import { mockMapHandle, shownMapProps } from '@/platform/__mocks__/maps';
 import { openURL } from '@/platform/linking';
 
 import { type Answer, fakeServer, held, ok, refused, renderMainStack, SESSION, settle } from '../routes/testing';
+import { emptyWriteQueue } from '@/test/writeQueue';
 
 // (38.5, -120.2), (40.7, -120.95), (43.252, -126.453)
 const PATH = '_p~iF~ps|U_ulLnnqC_mqNvxq`@';
@@ -37,7 +38,7 @@ const press = async () => {
 };
 
 describe('MinistryDetail', () => {
-  beforeEach(() => useWriteQueue.setState({ writes: [], serverIds: {} }));
+  beforeEach(() => emptyWriteQueue());
 
   it('shows only a spinner while loading, then the record under its trimmed name', async () => {
     const reply = held();
@@ -146,6 +147,7 @@ describe('MinistryDetail', () => {
       checkin_latitude: latitude,
       checkin_longitude: longitude,
       date: expect.stringMatching(DAY),
+      client_time: expect.any(Number),
     });
     expect(mockAlerts).toEqual([
       expect.objectContaining({ title: 'Check In', message: 'Check In Successfully', buttons: [{ text: 'Ok' }] }),
@@ -163,6 +165,7 @@ describe('MinistryDetail', () => {
         checkout_longitude: longitude,
         checkin_id: 'checkin-7',
         date: sentIn.date,
+        client_time: expect.any(Number),
       },
     ]);
     expect(mockAlerts[1]).toMatchObject({ title: 'Check Out', message: 'Check Out Successfully' });
@@ -182,7 +185,7 @@ describe('MinistryDetail', () => {
     },
   );
 
-  it('a check-in that gets no reply waits to be sent, and the check-out that follows names it', async () => {
+  it('a check-in that gets no reply waits to be sent, never says it was done, and the check-out names it', async () => {
     await openDetail(ok(PANTRY), { [`POST ${endpoints.ministryCheckIn}`]: undefined });
     await press();
     expect(checkButton()).toHaveTextContent('Check Out');
@@ -193,6 +196,22 @@ describe('MinistryDetail', () => {
       ['ministryCheckin', undefined],
       ['ministryCheckout', localRef(checkin.id)],
     ]);
+    const saved = { title: 'Waiting to send', message: SAVED_ON_PHONE };
+    expect(mockAlerts).toEqual([expect.objectContaining(saved), expect.objectContaining(saved)]);
+  });
+
+  it('reopened (or after a reload) still holds the check-in, and checks out of that one', async () => {
+    const first = await openDetail(ok(PANTRY), { [`POST ${endpoints.ministryCheckIn}`]: ok({ _id: 'checkin-7' }) });
+    await press();
+    first.unmount();
+
+    const { server } = await openDetail(ok(PANTRY), { [`PUT ${endpoints.ministryCheckIn}`]: ok({ _id: 'checkin-7' }) });
+    expect(checkButton()).toHaveTextContent('Check Out');
+    await press();
+    expect(server.sentTo(endpoints.ministryCheckIn, 'put')).toEqual([
+      expect.objectContaining({ checkin_id: 'checkin-7' }),
+    ]);
+    expect(checkButton()).toHaveTextContent('Check In');
   });
 
   it('a refused check-out keeps the check-in held', async () => {

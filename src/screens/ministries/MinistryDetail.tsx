@@ -13,6 +13,7 @@ import {
   useMinistryCheckout,
 } from '@/api/ministries';
 import type { MainScreenProps } from '@/app/navigation/types';
+import { isOnlySaved, SAVED_ON_PHONE, SAVED_ON_PHONE_TITLE, useOpenVisit } from '@/api/writeQueue';
 import { showAlert } from '@/platform/alert';
 import { getCurrentPosition } from '@/platform/location';
 import { ExpandableMap } from '@/components/ExpandableMap';
@@ -41,7 +42,9 @@ export function MinistryDetail({ navigation, route }: MainScreenProps<'MinistyDe
   const detail = useGetMinistryDetail(id);
   const checkIn = useMinistryCheckIn();
   const checkOut = useMinistryCheckout();
-  const [checkinId, setCheckinId] = useState<string | null>(null);
+  // Kept on the device with the queue, so that a reopened screen checks out of the same check-in.
+  const [visit, setVisit] = useOpenVisit<{ checkinId: string }>(`ministry:${id}`);
+  const checkinId = visit?.checkinId ?? null;
   const [mapReady, setMapReady] = useState(false);
   const [pulling, setPulling] = useState(false);
   const [historyOpen, setHistoryOpen] = useState(false);
@@ -88,8 +91,9 @@ export function MinistryDetail({ navigation, route }: MainScreenProps<'MinistyDe
           onSuccess: (envelope) => {
             const held = envelope?.data?._id;
             if (!held) return;
-            setCheckinId(held);
-            showAlert('Check In', 'Check In Successfully', [{ text: 'Ok' }]);
+            setVisit({ checkinId: held });
+            if (isOnlySaved(envelope)) showAlert(SAVED_ON_PHONE_TITLE, SAVED_ON_PHONE, [{ text: 'Ok' }]);
+            else showAlert('Check In', 'Check In Successfully', [{ text: 'Ok' }]);
             // Today's count (and the history, when shown) now hold this check-in.
             void detail.refetch();
             if (historyOpen) void history.refetch();
@@ -107,8 +111,10 @@ export function MinistryDetail({ navigation, route }: MainScreenProps<'MinistyDe
           onSettled: release,
           onSuccess: (envelope) => {
             if (!isOk(envelope)) return;
-            setCheckinId(null);
-            showAlert('Check Out', 'Check Out Successfully', [{ text: 'Ok', onPress: () => navigation.goBack() }]);
+            setVisit(undefined);
+            const back = [{ text: 'Ok', onPress: () => navigation.goBack() }];
+            if (isOnlySaved(envelope)) showAlert(SAVED_ON_PHONE_TITLE, SAVED_ON_PHONE, back);
+            else showAlert('Check Out', 'Check Out Successfully', back);
           },
         },
       ),

@@ -11,6 +11,7 @@ import { fakeServer, ok, renderScreen, settle } from '@/screens/areas/testing';
 import { folderAreasKey } from './download';
 import { NotSent } from './NotSent';
 import { OfflineAreas } from './OfflineAreas';
+import { emptyWriteQueue } from '@/test/writeQueue';
 
 const refusedPin = (id: string, type: string, message: string): QueuedWrite => ({
   id,
@@ -27,7 +28,7 @@ const refusedPin = (id: string, type: string, message: string): QueuedWrite => (
 
 beforeEach(() => {
   onlineManager.setOnline(true);
-  useWriteQueue.setState({ writes: [], serverIds: {} });
+  emptyWriteQueue();
 });
 
 describe('Not sent', () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { endpoints } from '@/api/endpoints';
+import { SAVED_ON_PHONE } from '@/api/writeQueue';
 import { mockAlerts } from '@/platform/__mocks__/alert';
 
 import { returnAddress } from './addressResult';
@@ -16,11 +17,13 @@ import {
   settle,
   signIn,
 } from './testing';
+import { emptyWriteQueue } from '@/test/writeQueue';
 
 const SPOT = { latitude: 30.31, longitude: -97.73 };
 const NO_CONSENT = { phone: false, email: false, visit: false, prayer: false };
 
 beforeEach(signIn);
+beforeEach(() => emptyWriteQueue());
 
 function serveList(more = {}) {
   return fakeServer({
@@ -133,12 +136,24 @@ describe('AddContact', () => {
         area_id: 'a1',
         consent: NO_CONSENT,
         notes: [{ user_id: 'u1', text: 'Met at the door' }],
+        client_time: expect.any(Number),
       },
     ]);
     expect(currentRoute()?.name).toBe('TabNavigator');
     expect(mockAlerts).toEqual([
       expect.objectContaining({ title: 'Success', message: 'Prospect Added Successfully', buttons: [{ text: 'Ok' }] }),
     ]);
+  });
+
+  it('says a contact met offline is only saved on this phone, and Contacts shows it as waiting', async () => {
+    serveList({ [`POST ${endpoints.prospects}`]: undefined });
+    const { currentRoute } = await openAdd({ address: '1 Oak St', latLong: SPOT, area_id: 'a1' });
+    type('First Name', 'Pat');
+    type('Last Name', 'Door');
+    await save();
+    expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Waiting to send', message: SAVED_ON_PHONE })]);
+    expect(currentRoute()?.name).toBe('TabNavigator');
+    await waitFor(() => expect(screen.getByLabelText('Pat Door, waiting to send')).toBeOnTheScreen());
   });
 
   it('ignores presses on "Save" until the reply has come', async () => {

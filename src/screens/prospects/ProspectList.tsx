@@ -18,6 +18,7 @@ import { Card } from './Card';
 import { DeleteProspect } from './DeleteProspect';
 import { ProspectMenu, type ProspectMenuEntry } from './ProspectMenu';
 import { useFirstNameSearch } from './useFirstNameSearch';
+import { WaitingProspects } from './WaitingProspects';
 
 const keyOf = (item: Prospect) => item._id;
 
@@ -160,6 +161,7 @@ const ProspectRows = memo(function ProspectRows({ data, refreshing, onRefresh, o
       data={data}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      ListHeaderComponent={WaitingProspects}
       ListEmptyComponent={<EmptyFeed title="No Prospects found" />}
       contentContainerStyle={styles.content}
       refreshControl={

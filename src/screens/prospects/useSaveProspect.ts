@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import type { UseFormHandleSubmit } from 'react-hook-form';
 
 import { type Envelope, isOk } from '@/api/envelope';
+import { isOnlySaved, SAVED_ON_PHONE, SAVED_ON_PHONE_TITLE } from '@/api/writeQueue';
 import { showAlert } from '@/platform/alert';
 
 import type { ProspectFormValues } from './prospectForm';
@@ -40,7 +41,8 @@ export function useSaveProspect<B>(
           return;
         }
         if (navigation.canGoBack()) navigation.goBack();
-        showAlert('Success', successMessage, [{ text: 'Ok' }]);
+        if (isOnlySaved(envelope)) showAlert(SAVED_ON_PHONE_TITLE, SAVED_ON_PHONE, [{ text: 'Ok' }]);
+        else showAlert('Success', successMessage, [{ text: 'Ok' }]);
       },
     });
   }, done);

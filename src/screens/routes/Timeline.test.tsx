@@ -12,6 +12,7 @@ import { ORANGE_SHADE } from '@/theme';
 import { getWayPoints } from './routeMath';
 import { type Answer, fakeServer, ok, refused, SESSION, settle } from './testing';
 import { DONE_COLOR, Timeline, type TimelineProps } from './Timeline';
+import { emptyWriteQueue } from '@/test/writeQueue';
 
 const ROUTE_ID = 'route-1';
 const ENGAGEMENT = 'run-9';
@@ -85,7 +86,7 @@ const press = async (row: string, label: string) => {
 
 beforeEach(() => {
   useUserStore.setState({ ...SESSION, _hasHydrated: true });
-  useWriteQueue.setState({ writes: [], serverIds: {} });
+  emptyWriteQueue();
 });
 
 describe('Timeline journey', () => {
@@ -107,7 +108,12 @@ describe('Timeline journey', () => {
 
     await press('timeline-start', 'Start Journey');
     expect(server.sentTo(endpoints.startServiceRouteSession)).toEqual([
-      { service_route_id: ROUTE_ID, start_location: { latitude: 30.1, longitude: -97.1 }, ...SESSION },
+      {
+        service_route_id: ROUTE_ID,
+        start_location: { latitude: 30.1, longitude: -97.1 },
+        ...SESSION,
+        client_time: expect.any(Number),
+      },
     ]);
     expect(toggleCheckIn).toHaveBeenCalledTimes(1);
     expect(enabledButtons()).toEqual(['stop-0: Check in', 'stop-1: Check in', 'stop-2: Check in', 'end: End Journey']);
@@ -116,7 +122,14 @@ describe('Timeline journey', () => {
 
     await press('timeline-stop-1', 'Check in');
     expect(server.sentTo(endpoints.checkInStop)).toEqual([
-      { route_engagement_id: ENGAGEMENT, stop_id: 'p2', checkin_latitude: 30.2, checkin_longitude: -97.2, ...SESSION },
+      {
+        route_engagement_id: ENGAGEMENT,
+        stop_id: 'p2',
+        checkin_latitude: 30.2,
+        checkin_longitude: -97.2,
+        ...SESSION,
+        client_time: expect.any(Number),
+      },
     ]);
     expect(enabledButtons()).toEqual(['stop-1: Check out', 'stop-1: Details']);
     expect(directionIcons()).toEqual(['stop-1']);
@@ -129,6 +142,7 @@ describe('Timeline journey', () => {
         checkout_latitude: 30.2,
         checkout_longitude: -97.2,
         ...SESSION,
+        client_time: expect.any(Number),
       },
     ]);
     expect(within(screen.getByTestId('timeline-stop-1')).getByText('Completed')).toBeOnTheScreen();
@@ -205,6 +219,26 @@ describe('Timeline journey', () => {
       expect.objectContaining({ kind: 'stopCheckin', state: 'waiting', path: endpoints.checkInStop }),
     ]);
     expect(enabledButtons()).toEqual(['stop-0: Check out', 'stop-0: Details']);
+    expect(within(screen.getByTestId('timeline-stop-0')).getByText('Waiting to send')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('timeline-start')).queryByText('Waiting to send')).toBeNull();
+  });
+
+  it('reopened (or after a reload) carries on with the same run, its done stops and its open stop', async () => {
+    await renderTimeline();
+    await press('timeline-start', 'Start Journey');
+    await press('timeline-stop-0', 'Check in');
+    await press('timeline-stop-0', 'Check out');
+    await press('timeline-stop-1', 'Check in');
+    screen.unmount();
+
+    const server = await renderTimeline();
+    expect(within(screen.getByTestId('timeline-stop-0')).getByText('Completed')).toBeOnTheScreen();
+    expect(enabledButtons()).toEqual(['stop-1: Check out', 'stop-1: Details']);
+    await press('timeline-stop-1', 'Check out');
+    expect(server.sentTo(endpoints.startServiceRouteSession)).toEqual([]);
+    expect(server.sentTo(endpoints.checkOutStop)).toEqual([
+      expect.objectContaining({ route_engagement_id: ENGAGEMENT, stop_id: 'p2' }),
+    ]);
   });
 
   it('a refused check-out leaves the stop checked in, not completed', async () => {
@@ -230,7 +264,12 @@ describe('Timeline journey', () => {
     await press('timeline-start', 'Start Journey');
     await press('timeline-end', 'End Journey');
     expect(server.sentTo(endpoints.endServiceRouteSession)).toEqual([
-      { route_engagement_id: ROUTE_ID, end_location: { latitude: 30.3, longitude: -97.3 }, ...SESSION },
+      {
+        route_engagement_id: ROUTE_ID,
+        end_location: { latitude: 30.3, longitude: -97.3 },
+        ...SESSION,
+        client_time: expect.any(Number),
+      },
     ]);
     expect(toggleCheckIn).toHaveBeenCalledTimes(2);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);

@@ -1,13 +1,15 @@
 // The stop timeline under the route map: Start, each stop, End, and one journey along them. The journey
-// lives here alone and is lost when the route screen closes; nothing of it is read back from the server.
+// is kept on the device with the write queue, so a reload or a reopened route carries on with the same
+// run and the same open stop; a step not yet on the server says so.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { AddressedPoint, Prospect } from '@vorella/contract';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { isOk, type Envelope } from '@/api/envelope';
 import { endServiceRouteSession, startServiceRouteSession, useCheckinStop, useCheckoutStop } from '@/api/serviceRoutes';
+import { type OpenVisit, useMemberWrites, useOpenVisit, type WriteKind } from '@/api/writeQueue';
 import type { LatLong, MainStackParamList } from '@/app/navigation/types';
 import { Button } from '@/components/GradientButton';
 import { showAlert } from '@/platform/alert';
@@ -28,6 +30,13 @@ export interface TimelineProps {
   route_engagement_id: string;
   navigation: NativeStackNavigationProp<MainStackParamList>;
   toggleCheckIn: () => void;
+}
+
+interface RunVisit extends OpenVisit {
+  engagementId: string;
+  /** The stop checked into, by index. */
+  checkedIn: number | null;
+  completed: number[];
 }
 
 const HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
@@ -55,10 +64,14 @@ export function Timeline({
   navigation,
   toggleCheckIn,
 }: TimelineProps) {
-  const [started, setStarted] = useState(false);
-  const [engagementId, setEngagementId] = useState('');
-  const [checkedIn, setCheckedIn] = useState<number | null>(null);
-  const [completed, setCompleted] = useState<ReadonlySet<number>>(new Set());
+  const [run, setRun] = useOpenVisit<RunVisit>(`route:${service_route_id}`);
+  const started = run !== undefined;
+  const engagementId = run?.engagementId ?? '';
+  const checkedIn = run?.checkedIn ?? null;
+  const completed = new Set(run?.completed ?? []);
+  const writes = useMemberWrites();
+  const waiting = (kinds: WriteKind[], field: string, value: string) =>
+    writes.some((w) => w.state === 'waiting' && kinds.includes(w.kind) && w.body?.[field] === value);
 
   const start = startServiceRouteSession();
   const end = endServiceRouteSession();
@@ -88,9 +101,8 @@ export function Timeline({
         onSettled: unlock,
         onSuccess: (envelope) => {
           if (!isOk(envelope)) return refuse(envelope, 'The journey could not be started. Please try again.');
-          setEngagementId(envelope.data?._id ?? '');
+          setRun({ engagementId: envelope.data?._id ?? '', checkedIn: null, completed: [] });
           toggleCheckIn();
-          setStarted(true);
         },
         onError: () => refuse(undefined, 'The journey could not be started. Please try again.'),
       },
@@ -107,7 +119,7 @@ export function Timeline({
         onSuccess: (envelope) => {
           if (!isOk(envelope)) return refuse(envelope, 'The journey could not be ended. Please try again.');
           toggleCheckIn();
-          setStarted(false);
+          setRun(undefined);
           navigation.goBack();
         },
         onError: () => refuse(undefined, 'The journey could not be ended. Please try again.'),
@@ -129,7 +141,7 @@ export function Timeline({
         onSettled: unlock,
         onSuccess: (envelope) => {
           if (!isOk(envelope)) return refuse(envelope, 'Could not check in at this stop. Please try again.');
-          setCheckedIn(index);
+          if (run) setRun({ ...run, checkedIn: index });
         },
         onError: () => refuse(undefined, 'Could not check in at this stop. Please try again.'),
       },
@@ -150,8 +162,7 @@ export function Timeline({
         onSettled: unlock,
         onSuccess: (envelope) => {
           if (!isOk(envelope)) return refuse(envelope, 'Could not check out of this stop. Please try again.');
-          setCompleted((done) => new Set(done).add(index));
-          setCheckedIn(null);
+          if (run) setRun({ ...run, checkedIn: null, completed: [...(run.completed ?? []), index] });
         },
         onError: () => refuse(undefined, 'Could not check out of this stop. Please try again.'),
       },
@@ -173,6 +184,7 @@ export function Timeline({
         directionsTo={!started ? starting_point : undefined}
       >
         <Button label="Start Journey" onPress={onStart} disabled={started || busy} />
+        {started && waiting(['routeStart'], 'service_route_id', service_route_id) && <Waiting />}
       </Row>
 
       {waypoints.map((stop, index) => {
@@ -211,6 +223,7 @@ export function Timeline({
                 />
               </View>
             )}
+            {started && waiting(['stopCheckin', 'stopCheckout'], 'stop_id', stop._id) && <Waiting />}
           </Row>
         );
       })}
@@ -227,6 +240,15 @@ export function Timeline({
         <Button label="End Journey" onPress={onEnd} disabled={!free || busy} />
       </Row>
     </ScrollView>
+  );
+}
+
+/** A step kept on this phone that the server has not had yet. */
+function Waiting() {
+  return (
+    <Text style={styles.waiting} testID="timeline-waiting">
+      Waiting to send
+    </Text>
   );
 }
 
@@ -296,6 +318,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontWeight: 'bold', fontSize: 16 },
   directions: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   address: { color: 'grey', marginBottom: 10 },
+  waiting: { color: 'grey', fontStyle: 'italic', marginVertical: 4 },
   buttons: { flexDirection: 'row', gap: 10 },
   button: { flex: 1 },
   badge: {
