@@ -79,6 +79,12 @@ interface RunningServer {
 
 let serverStart: Promise<RunningServer> | null = null;
 let hooked = false;
+let serverWorkers = 1;
+
+/** The file's journeys run against a server of `count` worker processes on one port. Call at the top. */
+export function serveWithWorkers(count: number): void {
+  serverWorkers = count;
+}
 
 /** Registers a journey: a node:test test with a fresh browser profile and evidence kept on failure. */
 export function journey(name: string, fn: (j: Journey) => Promise<void>, options: JourneyOptions = {}): void {
@@ -309,7 +315,8 @@ async function launchServer(port: number): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorella-e2e-server-'));
   // The outer shell's server settings must not leak in (another message provider, another address).
   const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('VORELLA_')));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--seed', '--web', webDir], {
+  const workers = serverWorkers > 1 ? ['--workers', String(serverWorkers)] : [];
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--seed', '--web', webDir, ...workers], {
     cwd: serverDir,
     env: {
       ...env,

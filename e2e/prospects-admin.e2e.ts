@@ -51,7 +51,7 @@ journey('the administrator pages through all prospects, searches, and opens the 
   assert.equal(await cards.count(), total);
 
   await page.getByLabel('Search').filter({ visible: true }).fill('Gonz');
-  await page.getByRole('button', { name: 'Open Maria Gonzalez' }).waitFor();
+  await page.getByRole('button', { name: /^Maria Gonzalez/ }).waitFor();
   await page.waitForFunction(
     () => document.querySelectorAll('[data-testid="admin-prospect-list"] [data-testid^="prospect-card-"]').length === 1,
   );

@@ -69,7 +69,7 @@ journey(
 
     // In the list, then its details.
     await visible(page, 'Search').fill('quinn');
-    await button(page, 'Open Quinn Journey').click();
+    await page.getByRole('button', { name: /^Quinn Journey/ }).click();
     await page.getByText('Visit Count: 0', { exact: true }).waitFor();
 
     // A visit with a photo.
@@ -91,7 +91,7 @@ journey(
     await page.getByText('Visit Count: 1', { exact: true }).waitFor();
 
     // The notes show it with its photo from the server.
-    await button(page, 'Notes History, Click icon to add note').click();
+    await button(page, 'Notes History Click icon to add note').click();
     await page.getByText('Met on the porch').waitFor();
     const photo = page.getByTestId('note-photo').filter({ visible: true });
     assert.match((await photo.getAttribute('src')) ?? (await photo.innerHTML()), /download\//);
@@ -118,7 +118,7 @@ journey(
     // Cara has it in her own list, and among her prospect appointments.
     await switchTo(j, 'cara@vorella.test');
     await page.getByRole('tab', { name: /Contacts/ }).click();
-    await button(page, 'Open Quinn Journey').waitFor();
+    await page.getByRole('button', { name: /^Quinn Journey/ }).waitFor();
     await button(page, 'Open menu').click();
     await button(page, 'Appointments').click();
     await page.getByText('Quinn Journey').filter({ visible: true }).first().waitFor();
@@ -134,7 +134,7 @@ journey(
     await page.getByTestId('popup-options').getByRole('button', { name: 'OK', exact: true }).click();
     await alertDialog(page, 'Success').getByText('Prospect Deleted').waitFor();
     await dismissAlert(page, 'OK');
-    await button(page, 'Open Quinn Journey').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /^Quinn Journey/ }).waitFor({ state: 'detached' });
   },
   { timeout: 120_000 },
 );

@@ -39,7 +39,7 @@ journey(
       .click();
     await page.getByText('Routes', { exact: true }).click();
     await page.getByRole('button', { name: 'Saturday Visits', exact: true }).click();
-    await page.getByRole('button', { name: 'Saturday Morning Loop', exact: true }).click();
+    await page.getByRole('button', { name: /^Saturday Morning Loop/ }).click();
 
     // Start 1, four stops 2 to 5, End 6, and the road route drawn through them.
     const map = page.getByTestId('route-map');
@@ -79,7 +79,7 @@ journey(
     assert.equal(ended.body.data?._id, runId);
     assert.notEqual(ended.body.data?.date_ended, null);
     // The route screen closes on the end, back to the folder's list.
-    await page.getByRole('button', { name: 'Saturday Morning Loop', exact: true }).waitFor();
+    await page.getByRole('button', { name: /^Saturday Morning Loop/ }).waitFor();
 
     // The server now refuses to check in on that run: it is closed.
     const { organization_id, user_id } = started.sent;

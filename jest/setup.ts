@@ -29,6 +29,7 @@ jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/__mocks
 jest.mock('@/platform/imagePicker', () => jest.requireActual('@/platform/__mocks__/imagePicker'));
 jest.mock('@/platform/share', () => jest.requireActual('@/platform/__mocks__/share'));
 jest.mock('@/platform/calendar', () => jest.requireActual('@/platform/__mocks__/calendar'));
+jest.mock('@/platform/contrast', () => jest.requireActual('@/platform/__mocks__/contrast'));
 jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/__mocks__/connectivity'));
 jest.mock('@/platform/deviceStorage', () => jest.requireActual('@/platform/__mocks__/deviceStorage'));
 jest.mock('@/platform/appVersion', () => jest.requireActual('@/platform/__mocks__/appVersion'));

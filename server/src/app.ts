@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { configureHashing } from './auth/passwords.js';
 import type { ApiModule, AppContext } from './context.js';
 import { keepOptimised, openDb } from './db/index.js';
+import { everyOnce } from './db/leases.js';
 import { declareScopeAccess, guardRoutes } from './http/access.js';
 import { registerCompression } from './http/compression.js';
 import { registerIdempotency } from './http/idempotency.js';
@@ -179,8 +180,7 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
   });
 
   // Expired codes and links leave the outbox even when nobody writes to it or reads it.
-  const purge = setInterval(() => purgeOutbox(ctx), 60_000) as unknown as NodeJS.Timeout;
-  purge.unref();
+  const stopPurge = everyOnce(db, 'outbox-purge', 60_000, () => void purgeOutbox(ctx));
   // Appointment reminders run while the server does; the timer stops before the database closes.
   let stopReminders = () => {};
   app.addHook('onReady', async () => {
@@ -188,7 +188,7 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
   });
   const stopOptimising = keepOptimised(db);
   app.addHook('onClose', async () => {
-    clearInterval(purge);
+    stopPurge();
     stopOptimising();
     stopReminders();
     closePushSender(ctx);

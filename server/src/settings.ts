@@ -10,6 +10,11 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 export interface Settings {
   host: string;
   port: number;
+  /**
+   * Server processes sharing the port and the database (node:cluster): 1 is a single process. The
+   * uploaded photos are in dataDir, which they all read and write.
+   */
+  workers: number;
   /** Folder holding the SQLite file and the uploaded photos. */
   dataDir: string;
   /** ":memory:" in tests; otherwise a file under dataDir. */
@@ -156,6 +161,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
   const base: Settings = {
     host,
     port,
+    workers: num('VORELLA_WORKERS', 1),
     dataDir,
     databaseFile: env.VORELLA_DATABASE || path.join(dataDir, 'vorella.sqlite'),
     launchDir,

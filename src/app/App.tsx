@@ -7,14 +7,17 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { queryClient } from '@/api/queryClient';
+import { PAPER_SETTINGS } from '@/components/PaperIcon';
 import { AlertHost } from '@/platform/alert';
 import { reporting } from '@/platform/reporting';
-import { DefaultTheme } from '@/theme';
+import { watchDeviceHighContrast } from '@/platform/contrast';
+import { useAppTheme, useContrast } from '@/theme';
 
 import { useAppStateFocus } from './cacheWiring';
 import { GestureRoot } from './GestureRoot';
 import { init } from './init';
 import { MainNavigator } from './MainNavigator';
+import { ScreenColumn } from './ScreenColumn';
 import { startConnectivity, usePersistedCache } from './offlineCache';
 import { Splash } from './Splash';
 import { linking } from './navigation/linking';
@@ -37,6 +40,9 @@ export default function App() {
   const navigationRef = useNavigationContainerRef<MainStackParamList>();
   useAppStateFocus();
   const restoring = usePersistedCache(queryClient);
+  const theme = useAppTheme();
+
+  useEffect(() => watchDeviceHighContrast(useContrast.getState().setDeviceHigh), []);
 
   useEffect(() => {
     void useUserStore.persist.rehydrate();
@@ -48,29 +54,31 @@ export default function App() {
 
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider initialMetrics={initialMetrics}>
-        <ActionSheetProvider>
-          <QueryClientProvider client={queryClient}>
-            <IsRestoringProvider value={restoring}>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={DefaultTheme}
-                linking={linking}
-                // The browser tab keeps the page's own title, "Vorella", on every screen.
-                documentTitle={{ enabled: false }}
-                // On the web the container first reads the address; the splash covers that moment too.
-                fallback={<Splash />}
-                onReady={() => reporting.trackNavigation(navigationRef)}
-              >
-                <PaperProvider theme={DefaultTheme}>
-                  <MainNavigator />
-                  <AlertHost />
-                </PaperProvider>
-              </NavigationContainer>
-            </IsRestoringProvider>
-          </QueryClientProvider>
-        </ActionSheetProvider>
-      </SafeAreaProvider>
+      <ScreenColumn>
+        <SafeAreaProvider initialMetrics={initialMetrics}>
+          <ActionSheetProvider>
+            <QueryClientProvider client={queryClient}>
+              <IsRestoringProvider value={restoring}>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={theme}
+                  linking={linking}
+                  // The browser tab keeps the page's own title, "Vorella", on every screen.
+                  documentTitle={{ enabled: false }}
+                  // On the web the container first reads the address; the splash covers that moment too.
+                  fallback={<Splash />}
+                  onReady={() => reporting.trackNavigation(navigationRef)}
+                >
+                  <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+                    <MainNavigator />
+                    <AlertHost />
+                  </PaperProvider>
+                </NavigationContainer>
+              </IsRestoringProvider>
+            </QueryClientProvider>
+          </ActionSheetProvider>
+        </SafeAreaProvider>
+      </ScreenColumn>
     </GestureRoot>
   );
 }

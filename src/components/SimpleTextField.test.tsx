@@ -15,7 +15,7 @@ describe('SimpleTextField', () => {
     const onPress = jest.fn();
     render(<SimpleTextField icon="phone" label="+1 5125550100" text="Click icon to call" onPress={onPress} />);
     await act(async () => {});
-    fireEvent.press(screen.getByRole('button', { name: '+1 5125550100, Click icon to call' }));
+    fireEvent.press(screen.getByRole('button', { name: '+1 5125550100 Click icon to call' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,6 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { type ComponentProps } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { HEIGHT } from '@/theme';
 
@@ -31,7 +31,7 @@ export function SimpleTextField({
   const content = (
     <>
       <View style={styles.iconBox}>
-        <FontAwesome5 name={icon} size={35} color={iconColor ?? color} />
+        <FontAwesome5 name={icon} size={35} color={iconColor ?? color} aria-hidden />
       </View>
       <View style={styles.texts}>
         <Text style={[styles.label, { color }]}>{label}</Text>
@@ -49,7 +49,8 @@ export function SimpleTextField({
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel={[label, text].filter(Boolean).join(', ')}
+      // Phones read the label; a browser names the button by the words it shows, in their order.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : [label, text].filter(Boolean).join(' ')}
       onPress={onPress}
       style={styles.row}
       testID={testID}

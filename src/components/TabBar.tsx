@@ -1,6 +1,6 @@
 import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { ORANGE_SHADE } from '@/theme';
+import { useAppTheme } from '@/theme';
 
 export type TabBarProps = {
   values: readonly string[];
@@ -27,8 +27,9 @@ export function TabBar({
   activeTabTextStyle,
 }: TabBarProps) {
   const last = values.length - 1;
+  const tint = useAppTheme().colors.primary;
   return (
-    <View accessibilityRole="tablist" style={[styles.row, tabsContainerStyle]} testID="tab-bar">
+    <View style={[styles.row, tabsContainerStyle]} testID="tab-bar">
       {values.map((label, index) => {
         const active = index === selectedIndex;
         return (
@@ -45,15 +46,22 @@ export function TabBar({
               index === 0 && styles.first,
               index === last && styles.last,
               index > 0 && styles.joined,
+              { borderColor: tint },
               tabStyle,
-              active && styles.activeTab,
+              active && { backgroundColor: tint },
               active && activeTabStyle,
             ]}
           >
             <Text
               numberOfLines={1}
               ellipsizeMode="tail"
-              style={[styles.text, tabTextStyle, active && styles.activeText, active && activeTabTextStyle]}
+              style={[
+                styles.text,
+                { color: tint },
+                tabTextStyle,
+                active && styles.activeText,
+                active && activeTabTextStyle,
+              ]}
             >
               {label}
             </Text>
@@ -72,7 +80,6 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     borderWidth: 1,
-    borderColor: ORANGE_SHADE,
     backgroundColor: 'transparent',
     alignItems: 'center',
     justifyContent: 'center',
@@ -82,7 +89,6 @@ const styles = StyleSheet.create({
   last: { borderTopRightRadius: RADIUS, borderBottomRightRadius: RADIUS },
   // Neighbours overlap by the border's width so they share one line.
   joined: { marginLeft: -1 },
-  activeTab: { backgroundColor: ORANGE_SHADE },
-  text: { color: ORANGE_SHADE, fontSize: 14 },
+  text: { fontSize: 14 },
   activeText: { color: 'white' },
 });

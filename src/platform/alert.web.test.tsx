@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+
+import { DefaultTheme } from '@/theme';
 
 import { AlertHost, resetAlertQueue, showAlert } from './alert.web';
 
@@ -40,15 +43,21 @@ describe('AlertHost (web)', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
-  it('draws a destructive button in the error colour and the others in the primary colour', () => {
+  it("draws its buttons in the app's styles: filled primary, outlined for cancel, filled red for destructive", () => {
     renderHost();
     show('Logout', undefined, [
       { text: 'No', style: 'cancel' },
+      { text: 'Maybe' },
       { text: 'Yes', style: 'destructive' },
     ]);
 
-    expect(screen.getByText('Yes')).toHaveStyle({ color: MD3LightTheme.colors.error });
-    expect(screen.getByText('No')).toHaveStyle({ color: MD3LightTheme.colors.primary });
+    const fill = (name: string) => StyleSheet.flatten(screen.getByTestId(`alert-button-${name}-container`).props.style);
+    expect(screen.getByText('No')).toHaveStyle({ color: DefaultTheme.colors.primary });
+    expect(screen.getByText('Maybe')).toHaveStyle({ color: 'white' });
+    expect(screen.getByText('Yes')).toHaveStyle({ color: 'white' });
+    expect(fill('Maybe').backgroundColor).toBe(DefaultTheme.colors.primary);
+    expect(fill('Yes').backgroundColor).toBe(DefaultTheme.colors.error);
+    expect(fill('No').backgroundColor).not.toBe(DefaultTheme.colors.primary);
   });
 
   it('gives an alert without buttons an "OK" button', () => {

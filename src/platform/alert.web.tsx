@@ -2,7 +2,9 @@
 // `AlertHost`, which the root mounts once inside the component kit's provider.
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
+
+import { AppButton, type ButtonVariant } from '@/components/AppButton';
 
 import type * as Native from './alert';
 import type { AlertButton, AlertOptions } from './types';
@@ -41,7 +43,6 @@ export const showAlert: typeof Native.showAlert = (title, message, buttons, opti
 
 export const AlertHost: typeof Native.AlertHost = () => {
   const current = useSyncExternalStore(subscribe, () => queue[0]);
-  const theme = useTheme();
   if (!current) return null;
 
   const press = (button: AlertButton) => {
@@ -65,14 +66,13 @@ export const AlertHost: typeof Native.AlertHost = () => {
           ) : null}
           <Dialog.Actions style={styles.actions}>
             {current.buttons.map((button, index) => (
-              <Button
+              <AppButton
                 key={`${index}-${button.text}`}
-                accessibilityLabel={button.text}
-                textColor={button.style === 'destructive' ? theme.colors.error : undefined}
+                label={button.text}
+                variant={VARIANTS[button.style ?? 'default']}
+                testID={`alert-button-${button.text}`}
                 onPress={() => press(button)}
-              >
-                {button.text}
-              </Button>
+              />
             ))}
           </Dialog.Actions>
         </View>
@@ -81,6 +81,13 @@ export const AlertHost: typeof Native.AlertHost = () => {
   );
 };
 
+/** The platform's button kinds in the app's own button styles. */
+const VARIANTS: Record<NonNullable<AlertButton['style']>, ButtonVariant> = {
+  default: 'primary',
+  cancel: 'secondary',
+  destructive: 'destructive',
+};
+
 const styles = StyleSheet.create({
-  actions: { flexWrap: 'wrap' },
+  actions: { flexWrap: 'wrap', gap: 8 },
 });

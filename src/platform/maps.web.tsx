@@ -504,6 +504,8 @@ function DomMarker({
     () => ({
       'data-testid': testID,
       'aria-label': title || 'Map marker',
+      // Leaflet writes the tooltip once, when it makes the element; a marker given another title keeps it current.
+      title: title || undefined,
       'data-title': title ?? '',
       'data-color': custom ? undefined : pinColor,
       'data-shape': custom ? undefined : shape,
@@ -658,7 +660,8 @@ function usePathHandlers(
       'data-testid': testID ?? `map-${kind}`,
       'data-color': strokeColor,
       'aria-label': accessibilityLabel,
-      role: tappable ? 'button' : undefined,
+      // A name needs a role to be read: a line one cannot tap is a picture of the way.
+      role: tappable ? 'button' : accessibilityLabel ? 'img' : undefined,
     }),
     [kind, testID, strokeColor, accessibilityLabel, tappable],
   );

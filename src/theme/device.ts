@@ -1,7 +1,13 @@
 import { Dimensions, PixelRatio, Platform } from 'react-native';
 
-// Read once at start-up; the app is portrait only.
-export const { width, height } = Dimensions.get('window');
+/** The widest the app is drawn: a desktop browser shows a centred column of a large phone's width. */
+export const COLUMN_WIDTH = 480;
+
+// Read once at start-up; the app is portrait only. Layouts that size themselves by the window take the
+// column's width in a wide browser window.
+const screenWindow = Dimensions.get('window');
+export const width = Platform.OS === 'web' ? Math.min(screenWindow.width, COLUMN_WIDTH) : screenWindow.width;
+export const { height } = screenWindow;
 
 export const isAndroid = Platform.OS === 'android';
 

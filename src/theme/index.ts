@@ -1,4 +1,5 @@
-export { darkColors, lightColors } from './colors';
+export { darkColors, HIGH_CONTRAST_RED, highContrastColors, lightColors } from './colors';
+export { type ContrastChoice, isHighContrast, useContrast, useHighContrast } from './contrast';
 export {
   DEFAULT_MAP_MODE,
   GOOGLE_API_KEY,
@@ -15,7 +16,7 @@ export {
   WIDTH,
 } from './constants';
 export { getCurrentDate, getTimeFromUnix } from './dates';
-export { height, isAndroid, normalize, width } from './device';
+export { COLUMN_WIDTH, height, isAndroid, normalize, width } from './device';
 export { useAppStateActive, useKeyboard, useRefetchOnFocus } from './hooks';
 export { globalStyles } from './styles';
-export { type AppTheme, DarkTheme, DefaultTheme, useAppTheme } from './themes';
+export { type AppTheme, DarkTheme, DefaultTheme, HighContrastTheme, useAppTheme } from './themes';

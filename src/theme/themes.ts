@@ -5,7 +5,8 @@ import {
 } from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { darkColors, lightColors } from './colors';
+import { darkColors, HIGH_CONTRAST_RED, highContrastColors, lightColors } from './colors';
+import { useHighContrast } from './contrast';
 
 /** One record that both the component kit and the navigation container accept. */
 export type AppTheme = Omit<MD3Theme, 'colors' | 'fonts'> & {
@@ -28,10 +29,22 @@ export const DefaultTheme = combine(MD3LightTheme, NavigationDefaultTheme, light
 
 export const DarkTheme = combine(MD3DarkTheme, NavigationDarkTheme, darkColors);
 
+const highContrastBase = combine(MD3LightTheme, NavigationDefaultTheme, highContrastColors);
+export const HighContrastTheme: AppTheme = {
+  ...highContrastBase,
+  colors: {
+    ...highContrastBase.colors,
+    error: HIGH_CONTRAST_RED,
+    notification: HIGH_CONTRAST_RED,
+    onSurfaceVariant: '#3D4650',
+    outline: '#595959',
+  },
+};
+
 /**
- * The app has one theme and no switch, so this does not read a provider: trees without one (tests, a modal's own
- * root) get the same colours as the rest of the app.
+ * The standard theme, or the high-contrast one when the member or the device asks for it. Read from a store, not a
+ * provider: trees without one (tests, a modal's own root) get the same colours as the rest of the app.
  */
 export function useAppTheme(): AppTheme {
-  return DefaultTheme;
+  return useHighContrast() ? HighContrastTheme : DefaultTheme;
 }

@@ -15,12 +15,32 @@ export function openDb(file: string): Db {
   // power cut; FULL syncs the log at every commit.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // Several server processes may share the file: a writer waits its turn rather than failing.
+  db.pragma('busy_timeout = 15000');
+  takeWriteLockFirst(db);
   migrate(db);
   // The planner's statistics, gathered where they are missing or stale (bounded work): the lists'
   // plans stay right as the tables grow. Kept up while the server runs (`keepOptimised`).
   db.pragma('optimize = 0x10002');
   return db;
+}
+
+/**
+ * Transactions take the write lock as they begin. A deferred one that reads and then writes gets
+ * SQLITE_BUSY at once, without waiting, when another process wrote since its read began; one that
+ * begins immediate waits for the lock (busy_timeout) and then sees the latest commit.
+ */
+function takeWriteLockFirst(db: Db): void {
+  const plain = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: never[]) => unknown) => {
+    const t = plain(fn);
+    return Object.assign((...args: never[]) => t.immediate(...args), {
+      default: t.default,
+      deferred: t.deferred,
+      immediate: t.immediate,
+      exclusive: t.exclusive,
+    });
+  }) as Db['transaction'];
 }
 
 /** Refreshes the planner's statistics once a day; gives the function that stops it. */

@@ -1,19 +1,12 @@
 // Growing waits after wrong guesses. Each account and each address may get a password or code wrong
 // a few times freely; after that every further try must wait, and each wrong one doubles the wait.
 // A right guess clears the account's count (not the address's: one address trying many accounts
-// keeps its count). The counts live in memory: a restart forgets them, the attempt windows and
-// the code budget in the database still hold.
+// keeps its count). The counts, the guesses being checked and the attempt windows are kept in the
+// database: every server process on it holds the same guesser back, and a restart forgets nothing.
 import { budgetWait, spend, spent } from '../auth/budget.js';
 import type { Db } from '../db/index.js';
+import { statement } from '../db/repository.js';
 import type { Settings } from '../settings.js';
-
-interface Count {
-  wrong: number;
-  /** Epoch ms before which no further guess is taken. */
-  until: number;
-  /** Epoch ms after which the count is forgotten. */
-  forgetAt: number;
-}
 
 export interface Backoff {
   /** Milliseconds the caller must still wait before a guess on any of the keys (0: now). */
@@ -34,69 +27,86 @@ export interface Backoff {
  * whose outcome is never told stops counting then.
  */
 const PENDING_MS = 10_000;
+/** When each database last forgot the counts and pending guesses past their time. */
+const swept = new WeakMap<object, number>();
 
-export function backoff(settings: Settings, freeGuesses = settings.guessesBeforeBackoff): Backoff {
-  const counts = new Map<string, Count>();
-  // Start times of the guesses being checked, per key: parallel guesses must not all slip in
-  // before the first wrong one is counted.
-  const pending = new Map<string, number[]>();
-  const pendingOf = (key: string, now: number) => {
-    const list = (pending.get(key) ?? []).filter((at) => at > now - PENDING_MS);
-    if (list.length) pending.set(key, list);
-    else pending.delete(key);
-    return list;
-  };
-  const settle = (key: string, now: number) => {
-    const list = pendingOf(key, now);
-    list.shift();
-    if (!list.length) pending.delete(key);
-  };
+interface CountRow {
+  wrong: number;
+  until_ms: number;
+}
+
+/** The counts of one `kind` of key (the account's, the address's), in the database. */
+export function backoff(
+  db: Db,
+  kind: string,
+  settings: Settings,
+  freeGuesses = settings.guessesBeforeBackoff,
+): Backoff {
   const free = Math.max(0, freeGuesses);
   const baseMs = settings.guessBackoffSeconds * 1000;
   const maxMs = settings.guessBackoffMaxSeconds * 1000;
-  const live = (key: string, now: number) => {
-    const c = counts.get(key);
-    if (c && c.forgetAt <= now) {
-      counts.delete(key);
-      return undefined;
-    }
-    return c;
+  const sweep = (now: number) => {
+    if ((swept.get(db) ?? -Infinity) >= now - 60_000) return;
+    swept.set(db, now);
+    statement(db, 'DELETE FROM guess_counts WHERE forget_at <= ?').run(now);
+    statement(db, 'DELETE FROM guesses_pending WHERE at_ms <= ?').run(now - PENDING_MS);
   };
+  const live = (key: string, now: number) =>
+    statement(db, 'SELECT wrong, until_ms FROM guess_counts WHERE kind = ? AND key = ? AND forget_at > ?').get(
+      kind,
+      key,
+      now,
+    ) as CountRow | undefined;
+  const pendingOf = (key: string, now: number) =>
+    (
+      statement(db, 'SELECT at_ms FROM guesses_pending WHERE kind = ? AND key = ? AND at_ms > ? ORDER BY at_ms').all(
+        kind,
+        key,
+        now - PENDING_MS,
+      ) as { at_ms: number }[]
+    ).map((r) => r.at_ms);
+  const settle = (key: string, now: number) =>
+    statement(
+      db,
+      `DELETE FROM guesses_pending WHERE rowid = (SELECT rowid FROM guesses_pending
+         WHERE kind = ? AND key = ? AND at_ms > ? ORDER BY at_ms LIMIT 1)`,
+    ).run(kind, key, now - PENDING_MS);
+  const wrongOne = db.transaction((key: string, now: number) => {
+    settle(key, now);
+    const wrong = (live(key, now)?.wrong ?? 0) + 1;
+    // The last free wrong guess starts the first wait.
+    const over = wrong - free;
+    const waitMs = over >= 0 ? Math.min(maxMs, baseMs * 2 ** over) : 0;
+    // Forgotten after a quiet day, or the longest wait twice over when that is longer.
+    statement(
+      db,
+      'INSERT OR REPLACE INTO guess_counts (kind, key, wrong, until_ms, forget_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(kind, key, wrong, now + waitMs, now + Math.max(86_400_000, 2 * maxMs));
+  });
   return {
     wait(keys, now = Date.now()) {
       let ms = 0;
       for (const key of keys) {
-        ms = Math.max(ms, (live(key, now)?.until ?? 0) - now);
+        const count = live(key, now);
+        ms = Math.max(ms, (count?.until_ms ?? 0) - now);
         // Past the free guesses, one at a time: the next waits for the outcome of the one in flight.
         const inFlight = pendingOf(key, now);
-        if (inFlight.length && (live(key, now)?.wrong ?? 0) + inFlight.length >= free) {
+        if (inFlight.length && (count?.wrong ?? 0) + inFlight.length >= free) {
           ms = Math.max(ms, inFlight[0] + PENDING_MS - now);
         }
       }
       return ms;
     },
     begin(keys, now = Date.now()) {
-      if (pending.size > 50_000) for (const key of [...pending.keys()]) pendingOf(key, now);
-      for (const key of keys) pending.set(key, [...pendingOf(key, now), now]);
+      sweep(now);
+      for (const key of keys)
+        statement(db, 'INSERT INTO guesses_pending (kind, key, at_ms) VALUES (?, ?, ?)').run(kind, key, now);
     },
     wrong(keys, now = Date.now()) {
-      // A sweep now and then keeps the map to the keys guessed lately.
-      if (counts.size > 50_000) for (const key of [...counts.keys()]) live(key, now);
-      for (const key of keys) {
-        settle(key, now);
-        const c = live(key, now) ?? { wrong: 0, until: 0, forgetAt: 0 };
-        c.wrong += 1;
-        // The last free wrong guess starts the first wait.
-        const over = c.wrong - free;
-        const waitMs = over >= 0 ? Math.min(maxMs, baseMs * 2 ** over) : 0;
-        c.until = now + waitMs;
-        // Forgotten after a quiet day, or the longest wait twice over when that is longer.
-        c.forgetAt = now + Math.max(86_400_000, 2 * maxMs);
-        counts.set(key, c);
-      }
+      for (const key of keys) wrongOne(key, now);
     },
     right(key, forget = true) {
-      if (forget) counts.delete(key);
+      if (forget) statement(db, 'DELETE FROM guess_counts WHERE kind = ? AND key = ?').run(kind, key);
       settle(key, Date.now());
     },
     settle(key) {
@@ -113,12 +123,12 @@ export const ADDRESS_SHARE = 4;
 
 const perDb = new WeakMap<object, { account: Backoff; address: Backoff }>();
 
-function guessesOf(ctx: { db: object; settings: Settings }) {
+function guessesOf(ctx: { db: Db; settings: Settings }) {
   let b = perDb.get(ctx.db);
   if (!b) {
     b = {
-      account: backoff(ctx.settings),
-      address: backoff(ctx.settings, ctx.settings.guessesBeforeBackoff * ADDRESS_SHARE),
+      account: backoff(ctx.db, 'account', ctx.settings),
+      address: backoff(ctx.db, 'address', ctx.settings, ctx.settings.guessesBeforeBackoff * ADDRESS_SHARE),
     };
     perDb.set(ctx.db, b);
   }
@@ -139,8 +149,7 @@ function windowWait(db: Db, key: string, max: number, windowMs: number, inFlight
  * The guesses of one action (a sign-in, a joining password, a code) on one account from one
  * address. A device the account has signed in from (`device`, see auth/devices.ts) is counted on
  * its own: neither the account's nor the address's failures hold it, and its own do not count
- * against them. The growing waits are per server (one per database, so each test server has its
- * own); the windows of failures per account and per address are kept in the database.
+ * against them. The growing waits and the windows of failures are kept in the database.
  */
 export function guesses(
   ctx: { db: Db; settings: Settings },
@@ -161,7 +170,8 @@ export function guesses(
   };
   return {
     /** Milliseconds before a guess is taken again (0: now, and the guess is counted as being checked). */
-    wait: () => {
+    // One transaction: two processes checking at once cannot both take the last free guess.
+    wait: db.transaction(() => {
       let ms = b.account.wait([accountKey]);
       if (addressKey) {
         ms = Math.max(
@@ -176,7 +186,7 @@ export function guesses(
         if (addressKey) b.address.begin([addressKey]);
       }
       return ms;
-    },
+    }),
     wrong: () => {
       b.account.wrong([accountKey]);
       if (addressKey) b.address.wrong([addressKey]);

@@ -4,8 +4,10 @@
 //
 // The key, the write and its reply are one commit: the handler runs inside a transaction that the
 // stored reply closes, so after a crash a key is either done with its reply or never happened (and
-// is free at once). A key being handled is known to this process only, which is the one writer of
-// the database: a restart forgets it with the request it belonged to.
+// is free at once). A key being handled is known to its process only (a 409 there): a restart
+// forgets it with the request it belonged to. Another server process on the same database that
+// gets the same key at once waits for the write lock as its transaction begins, and looks for the
+// key again inside it: it finds the first one's reply and answers that, never doing the write twice.
 //
 // Only replies that did something (2xx) are kept: a refused write did nothing, so trying it again
 // under the same key may do it.
@@ -13,6 +15,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod,
 import { createHash } from 'node:crypto';
 
 import type { Db } from '../db/index.js';
+import { everyOnce } from '../db/leases.js';
 import { fail } from './envelope.js';
 import type { StoredFile } from './uploads.js';
 
@@ -167,12 +170,10 @@ export function registerIdempotency(app: FastifyInstance, db: Db): void {
   /** Keys whose first request is being handled now. */
   const handling = new Set<string>();
 
-  const purge = () => sql.purge.run(idempotencyClock.now() - KEEP_MS);
+  const purge = () => void sql.purge.run(idempotencyClock.now() - KEEP_MS);
   purge();
-  const timer = setInterval(purge, PURGE_EVERY_MS);
-  // The purge never keeps the process alive.
-  (timer as unknown as { unref?: () => void }).unref?.();
-  app.addHook('onClose', async () => clearInterval(timer));
+  const stopPurge = everyOnce(db, 'idempotency-purge', PURGE_EVERY_MS, purge);
+  app.addHook('onClose', async () => stopPurge());
 
   const sendKept = (reply: FastifyReply, stored: StoredReply) =>
     reply
@@ -214,12 +215,30 @@ export function registerIdempotency(app: FastifyInstance, db: Db): void {
     if (outcome === 'commit') sql.commit.run();
     else if (db.inTransaction) sql.rollback.run();
   };
-  const open = (claim: KeyedRequest, req: FastifyRequest) => {
+  /**
+   * Opens the write's transaction; gives the reply kept for the key meanwhile by another process
+   * (the transaction closed again), or nothing when the write is this request's to do.
+   */
+  const open = (claim: KeyedRequest, req: FastifyRequest): StoredReply | undefined => {
     sql.begin.run();
     claim.open = true;
     const along = req.withTheWrite ?? [];
     req.withTheWrite = undefined;
+    const stored = sql.find.get(claim.userId, claim.key, idempotencyClock.now() - KEEP_MS) as StoredReply | undefined;
+    if (stored && stored.status_code !== null) {
+      close(claim, 'rollback');
+      return stored;
+    }
     for (const run of along) run();
+    return undefined;
+  };
+  /** Answers a key already done: its reply, or 422 when it was done for another request. */
+  const answerDone = (req: FastifyRequest, reply: FastifyReply, claim: KeyedRequest, stored: StoredReply) => {
+    handling.delete(handlingKey(claim.userId, claim.key));
+    req.idempotent = undefined;
+    if (!sameRequest(stored.fingerprint, claim.fingerprint as string))
+      return fail(reply, 422, 'This Idempotency-Key was already used for another request');
+    return sendKept(reply, stored);
   };
 
   /** Keeps the reply with the write, in its transaction when it is still open, and sends it. */
@@ -260,7 +279,11 @@ export function registerIdempotency(app: FastifyInstance, db: Db): void {
         return finish(req, reply, realSend, payload);
       } as FastifyReply['send'];
       try {
-        if (claim.fingerprint) open(claim, req);
+        const done = claim.fingerprint ? open(claim, req) : undefined;
+        if (done) {
+          reply.send = realSend;
+          return answerDone(req, reply, claim, done);
+        }
         return handler.call(this, req, reply);
       } catch (error) {
         close(claim, 'rollback');
@@ -292,11 +315,16 @@ export function registerIdempotency(app: FastifyInstance, db: Db): void {
         } else sendKept(reply, kept);
         return false;
       }
+      let done: StoredReply | undefined;
       try {
-        open(claim, req);
+        done = open(claim, req);
       } catch (error) {
         close(claim, 'rollback');
         throw error;
+      }
+      if (done) {
+        answerDone(req, reply, claim, done);
+        return false;
       }
       return true;
     },

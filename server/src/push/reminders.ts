@@ -5,6 +5,7 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import type { AppContext } from '../context.js';
 import { nowSeconds } from '../db/ids.js';
+import { everyOnce } from '../db/leases.js';
 import { dayIn, hourIn } from '../routes/followUps/calendar.js';
 import { followUpsRepository } from '../routes/followUps/repository.js';
 import { type DueAppointment, pushRepository } from './repository.js';
@@ -80,21 +81,17 @@ export async function sendDueReminders(ctx: AppContext, log?: FastifyBaseLogger,
   return sent + (await sendFollowUpReminders(ctx, log, now));
 }
 
-/** Checks for due reminders every interval (0 turns them off) while the server runs. */
+/**
+ * Checks for due reminders every interval (0 turns them off) while the server runs: in one process
+ * at a time when several share the database.
+ */
 export function startReminders(ctx: AppContext, log: FastifyBaseLogger): () => void {
   const seconds = ctx.settings.reminderIntervalSeconds;
   if (seconds <= 0) return () => undefined;
-  let running = false;
-  const timer = setInterval(() => {
-    if (running) return;
-    running = true;
-    sendDueReminders(ctx, log)
-      .catch((err) => log.error({ err }, 'reminder round failed'))
-      .finally(() => {
-        running = false;
-      });
-  }, seconds * 1000);
-  // Never what keeps the process alive.
-  (timer as unknown as NodeJS.Timeout).unref();
-  return () => clearInterval(timer);
+  return everyOnce(ctx.db, 'reminders', seconds * 1000, () =>
+    sendDueReminders(ctx, log).then(
+      () => undefined,
+      (err: unknown) => log.error({ err }, 'reminder round failed'),
+    ),
+  );
 }

@@ -1,10 +1,8 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useNavigation } from '@react-navigation/native';
-import { TouchableOpacity } from 'react-native';
+import { StyleSheet, TouchableOpacity } from 'react-native';
 
 import { useAppTheme } from '@/theme';
-
-const HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 
 /** The back arrow of the main stack's headers. */
 export function HeaderLeft() {
@@ -14,11 +12,16 @@ export function HeaderLeft() {
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel="Go back"
-      hitSlop={HIT_SLOP}
       onPress={() => navigation.goBack()}
+      // A real 44-point target: browsers know no hit slop.
+      style={styles.target}
       testID="header-back"
     >
       <FontAwesome5 name="arrow-left" size={18} color={colors.primary} />
     </TouchableOpacity>
   );
 }
+
+const styles = StyleSheet.create({
+  target: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+});

@@ -6,6 +6,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { type ReactNode } from 'react';
 
 import { useMemberWrites } from '@/api/writeQueue';
+import { useAppTheme } from '@/theme';
 
 import { HomeStackNavigator } from './HomeStackNavigator';
 import { lazyScreen } from './lazyScreen';
@@ -37,6 +38,7 @@ const icons: Record<keyof TabParamList, IconRenderer> = {
 
 export function TabNavigator() {
   const waiting = useMemberWrites().filter((write) => write.state === 'waiting').length;
+  const { colors } = useAppTheme();
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -44,6 +46,8 @@ export function TabNavigator() {
         headerShown: false,
         tabBarHideOnKeyboard: true,
         tabBarIcon: icons[route.name],
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.gray,
       })}
     >
       <Tab.Screen name="Home" component={HomeStackNavigator} />

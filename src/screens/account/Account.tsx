@@ -13,6 +13,7 @@ import type { Envelope } from '@/api/envelope';
 import type { MainScreenProps } from '@/app/navigation/types';
 import { logOut } from '@/app/session';
 import { useUserStore } from '@/app/store';
+import { AppButton } from '@/components/AppButton';
 import { SimpleTextField } from '@/components/SimpleTextField';
 import { showAlert } from '@/platform/alert';
 import { openURL } from '@/platform/linking';
@@ -23,6 +24,7 @@ import { FastCanvassingSwitch } from '@/screens/areas/FastCanvassingSwitch';
 
 import { pickProfilePhoto, uploadPickedPhoto } from './profilePhoto';
 import { ProfileHeader } from './ProfileHeader';
+import { ContrastSwitch } from './ContrastSwitch';
 import { getDate, NOT_AVAILABLE, phoneAsShown } from './profileText';
 
 const PHOTO_CHOICES = ['Pick from Camera', 'Pick from Gallery', 'Delete Photo', 'Cancel'];
@@ -187,34 +189,22 @@ export function Account({ navigation }: MainScreenProps<'Account'>) {
       />
       <ProfileRows profile={profile ?? undefined} />
       <View style={styles.buttons}>
+        <ContrastSwitch />
         <FastCanvassingSwitch />
-        <Button
-          mode="contained"
+        <AppButton
+          label="Switch Church"
           style={styles.button}
-          contentStyle={styles.buttonContent}
           onPress={() => navigation.navigate('SelectChurchProfile')}
-        >
-          Switch Church
-        </Button>
-        <Button
-          mode="contained"
+        />
+        <AppButton label="Logout" variant="secondary" style={styles.button} onPress={() => void handleLogOut()} />
+        <AppButton
+          label="Delete Account"
+          variant="destructive"
           style={styles.button}
-          contentStyle={styles.buttonContent}
-          onPress={() => void handleLogOut()}
-        >
-          Logout
-        </Button>
-        <Button
-          mode="contained"
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-          buttonColor={colors.error}
           loading={removeAccount.isPending}
           disabled={removeAccount.isPending}
           onPress={handleDelete}
-        >
-          Delete Account
-        </Button>
+        />
         <Button mode="text" contentStyle={styles.buttonContent} onPress={() => void openURL(`mailto:${SUPPORT_EMAIL}`)}>
           Support
         </Button>

@@ -65,7 +65,7 @@ describe('ChurchProfile', () => {
     expect(screen.getByText('1 Church Road, Austin')).toBeOnTheScreen();
 
     fireEvent.press(
-      screen.getByRole('button', { name: 'https://give.grace.test/missions, https://give.grace.test/missions' }),
+      screen.getByRole('button', { name: 'https://give.grace.test/missions https://give.grace.test/missions' }),
     );
     expect(openURL).toHaveBeenCalledWith('https://give.grace.test/missions');
   });
@@ -76,17 +76,17 @@ describe('ChurchProfile', () => {
   ])('writes the phone with %s and calls the number alone', async (_case, fields, shown) => {
     await openChurch({ ...CHURCH, ...fields });
     await toggle();
-    fireEvent.press(screen.getByRole('button', { name: `${shown}, Click icon to call` }));
-    fireEvent.press(screen.getByRole('button', { name: `${shown}, Click icon to send SMS` }));
-    fireEvent.press(screen.getByRole('button', { name: 'office@grace.test, Click icon to send Mail' }));
+    fireEvent.press(screen.getByRole('button', { name: `${shown} Click icon to call` }));
+    fireEvent.press(screen.getByRole('button', { name: `${shown} Click icon to send SMS` }));
+    fireEvent.press(screen.getByRole('button', { name: 'office@grace.test Click icon to send Mail' }));
     expect(openURL.mock.calls).toEqual([['tel:5125550199'], ['sms:5125550199'], ['mailto:office@grace.test']]);
   });
 
   it('says what is missing instead of opening a link, with an empty date and no givings', async () => {
     await openChurch({ _id: 'o1', name: 'Grace Chapel', givings: [] });
     await toggle();
-    fireEvent.press(screen.getByRole('button', { name: 'Not Available, Click icon to call' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Not Available, Click icon to send Mail' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Not Available Click icon to call' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Not Available Click icon to send Mail' }));
     expect(mockAlerts.map(({ title, message }) => [title, message])).toEqual([
       ['Alert', 'Phone Number not available'],
       ['Alert', 'Email not available'],

@@ -1,6 +1,6 @@
 import { memo, useMemo, useState } from 'react';
-import { FAB } from 'react-native-paper';
 
+import { SpeedDial } from '@/components/SpeedDial';
 import type { MapType } from '@/platform/types';
 import { DarkTheme, useAppTheme } from '@/theme';
 
@@ -58,9 +58,8 @@ export const AreaMapViewFab = memo(function AreaMapViewFab({
   ]);
 
   return (
-    <FAB.Group
+    <SpeedDial
       open={open}
-      visible
       icon={open ? 'close' : 'check'}
       // Folded while checked in, the button says so in words and in its filled look.
       label={isCheckedIn && !open ? 'Checked in' : undefined}
@@ -69,7 +68,7 @@ export const AreaMapViewFab = memo(function AreaMapViewFab({
       fabStyle={{ backgroundColor: isCheckedIn && !open ? DarkTheme.colors.background : colors.background }}
       backdropColor="rgba(0, 0, 0, 0.5)"
       actions={actions}
-      onStateChange={() => setOpen((was) => !was)}
+      onStateChange={({ open: next }) => setOpen(next)}
       testID="area-actions"
     />
   );

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/theme';
 
@@ -25,16 +25,10 @@ export function FastCanvassingSwitch() {
         <Text style={styles.label}>Fast canvassing</Text>
         <Text style={styles.hint}>One tap records the door where you stand</Text>
       </View>
-      <Switch
-        value={on}
-        onValueChange={toggle}
-        trackColor={{ true: colors.primary, false: '#9e9e9e' }}
-        // One control for screen readers: the row speaks for the switch.
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-        tabIndex={-1}
-      />
+      {/* Drawn, not a second control: a switch inside the row would be a focusable control inside another. */}
+      <View style={[styles.track, { backgroundColor: on ? colors.primary : '#9e9e9e' }]}>
+        <View style={[styles.thumb, on && styles.thumbOn]} />
+      </View>
     </Pressable>
   );
 }
@@ -51,4 +45,7 @@ const styles = StyleSheet.create({
   words: { flexShrink: 1, paddingRight: 12 },
   label: { fontSize: 16, color: 'black' },
   hint: { fontSize: 13, color: '#555' },
+  track: { width: 40, height: 22, borderRadius: 11, padding: 2, justifyContent: 'center' },
+  thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: 'white' },
+  thumbOn: { alignSelf: 'flex-end' },
 });

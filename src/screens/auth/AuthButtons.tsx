@@ -1,7 +1,7 @@
 // The buttons and text links of the sign-in screens.
 import { type StyleProp, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { AppButton } from '@/components/AppButton';
 import { useAppTheme } from '@/theme';
 
 type ButtonProps = {
@@ -21,41 +21,12 @@ export function FilledButton({
   style,
   testID,
 }: ButtonProps & { loading?: boolean }) {
-  const theme = useAppTheme();
-  return (
-    <Button
-      mode="contained"
-      onPress={onPress}
-      loading={loading}
-      buttonColor={color ?? theme.colors.primary}
-      textColor="white"
-      style={[styles.button, style]}
-      labelStyle={styles.label}
-      accessibilityLabel={label}
-      testID={testID}
-    >
-      {label}
-    </Button>
-  );
+  return <AppButton label={label} onPress={onPress} loading={loading} color={color} style={style} testID={testID} />;
 }
 
 /** A button drawn as a border and a label in one colour. */
 export function OutlinedButton({ label, onPress, color, style, testID }: ButtonProps) {
-  const theme = useAppTheme();
-  const tint = color ?? theme.colors.primary;
-  return (
-    <Button
-      mode="outlined"
-      onPress={onPress}
-      textColor={tint}
-      style={[styles.button, { borderColor: tint }, style]}
-      labelStyle={styles.label}
-      accessibilityLabel={label}
-      testID={testID}
-    >
-      {label}
-    </Button>
-  );
+  return <AppButton variant="secondary" label={label} onPress={onPress} color={color} style={style} testID={testID} />;
 }
 
 export function TextLink({
@@ -83,7 +54,5 @@ export function TextLink({
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 10 },
-  label: { fontSize: 16, fontWeight: '600' },
   link: { fontSize: 14, paddingVertical: 4 },
 });

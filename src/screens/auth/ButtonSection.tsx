@@ -1,6 +1,6 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { MARGIN_MAX, ORANGE_SHADE } from '@/theme';
+import { MARGIN_MAX } from '@/theme';
 
 import { FilledButton, OutlinedButton, TextLink } from './AuthButtons';
 
@@ -17,12 +17,11 @@ type Props = {
 export function ButtonSection({ label, onPress, loading, onForgotPassword, onCreateAccount, style }: Props) {
   return (
     <View style={[styles.section, style]}>
-      <FilledButton label={label} onPress={onPress} loading={loading} color={ORANGE_SHADE} testID="login-submit" />
-      <TextLink label="Forgot Password?" onPress={onForgotPassword} color={ORANGE_SHADE} style={styles.forgot} />
+      <FilledButton label={label} onPress={onPress} loading={loading} testID="login-submit" />
+      <TextLink label="Forgot Password?" onPress={onForgotPassword} style={styles.forgot} />
       <OutlinedButton
         label="Create An Account"
         onPress={onCreateAccount}
-        color={ORANGE_SHADE}
         style={styles.create}
         testID="login-create-account"
       />

@@ -122,7 +122,7 @@ export function ChurchResults({
             onPress={() => navigation.goBack()}
             accessibilityRole="button"
             accessibilityLabel="Back"
-            hitSlop={12}
+            style={styles.back}
           >
             <MaterialCommunityIcons name="chevron-left" size={30} color={theme.colors.primary} />
           </Pressable>
@@ -177,6 +177,7 @@ export function ChurchResults({
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
+  back: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 20, fontWeight: 'bold', color: 'black', marginLeft: 4 },
   note: { fontSize: 13, color: 'black', marginTop: 8 },
   list: { height: HEIGHT / 2, marginTop: 12 },

@@ -25,7 +25,7 @@ export function JoinPasswordPopUp({ password, onPasswordChange, onJoin, onCancel
       onChangeText={onPasswordChange}
       inputSettings={{
         secureTextEntry: true,
-        autoComplete: 'password',
+        autoComplete: 'current-password',
         textContentType: 'password',
         autoCapitalize: 'none',
         accessibilityLabel: 'Church password',

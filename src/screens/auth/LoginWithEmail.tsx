@@ -30,7 +30,7 @@ export function LoginWithEmail({ email, password, onEmailChange, onPasswordChang
         value={password}
         onChangeText={onPasswordChange}
         secureTextEntry
-        autoComplete="password"
+        autoComplete="current-password"
         textContentType="password"
         testID="login-password"
         style={styles.field}

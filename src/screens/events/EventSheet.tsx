@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Modal, Portal } from 'react-native-paper';
+import { Modal, Portal } from 'react-native-paper';
+
+import { AppButton } from '@/components/AppButton';
 
 import { showAlert } from '@/platform/alert';
 import { addToCalendar } from '@/platform/calendar';
@@ -70,12 +72,8 @@ export function EventSheet({ occurrence, onClose, memberZone = deviceZone() }: P
             {event.description ? <Text style={[styles.value, styles.description]}>{event.description}</Text> : null}
           </ScrollView>
           <View style={styles.actions}>
-            <Button mode="contained" onPress={onAdd} loading={adding} disabled={adding} contentStyle={styles.button}>
-              Add to calendar
-            </Button>
-            <Button mode="outlined" onPress={onClose} contentStyle={styles.button}>
-              Close
-            </Button>
+            <AppButton label="Add to calendar" onPress={onAdd} loading={adding} disabled={adding} />
+            <AppButton label="Close" variant="secondary" onPress={onClose} />
           </View>
         </View>
       </Modal>
@@ -91,5 +89,4 @@ const styles = StyleSheet.create({
   value: { fontSize: 16, color: 'black' },
   description: { marginTop: 12 },
   actions: { gap: 10, marginTop: 20 },
-  button: { minHeight: 44 },
 });

@@ -6,9 +6,10 @@ import type { DateData, MarkedDates, Theme } from 'react-native-calendars/src/ty
 
 import { useGetAllEvents } from '@/api/events';
 import { SafeArea } from '@/components/SafeArea';
-import { DarkTheme, ORANGE_SHADE } from '@/theme';
+import { type AppTheme, useAppTheme, useHighContrast } from '@/theme';
 
 import { EventItem } from './EventItem';
+import { MonthHeader } from './MonthHeader';
 import { EventSheet } from './EventSheet';
 import { type Occurrence, occurrencesOn } from './occurrence';
 import { type DayEntry, loadItemsForMonth } from './recurrence';
@@ -16,19 +17,25 @@ import { type DayEntry, loadItemsForMonth } from './recurrence';
 // Days a finger can hit: the library draws 32-point cells, so they grow to 44 and the weeks close up
 // to keep six of them inside the calendar's height. It reads this override under a flat key.
 const DAY = 44;
-const CALENDAR_THEME = {
-  todayTextColor: ORANGE_SHADE,
-  arrowColor: ORANGE_SHADE,
-  monthTextColor: ORANGE_SHADE,
-  dotColor: DarkTheme.colors.primary,
-  selectedDotColor: 'white',
-  selectedDayBackgroundColor: DarkTheme.colors.primary,
-  weekVerticalMargin: 0,
-  'stylesheet.day.basic': {
-    base: { width: DAY, height: DAY, alignItems: 'center', justifyContent: 'center' },
-    selected: { backgroundColor: DarkTheme.colors.primary, borderRadius: DAY / 2 },
-  },
-} as Theme;
+/** Days of the months before and after, readable in the high-contrast theme (the library's grey is 1.8:1). */
+const HIGH_CONTRAST_OTHER_MONTH = '#5C6670';
+
+function calendarTheme({ colors }: AppTheme, high: boolean): Theme {
+  return {
+    todayTextColor: colors.primary,
+    arrowColor: colors.primary,
+    monthTextColor: colors.primary,
+    dotColor: colors.primary,
+    selectedDotColor: 'white',
+    selectedDayBackgroundColor: colors.primary,
+    ...(high ? { textDisabledColor: HIGH_CONTRAST_OTHER_MONTH, dayTextColor: '#000000' } : {}),
+    weekVerticalMargin: 0,
+    'stylesheet.day.basic': {
+      base: { width: DAY, height: DAY, alignItems: 'center', justifyContent: 'center' },
+      selected: { backgroundColor: colors.primary, borderRadius: DAY / 2 },
+    },
+  } as Theme;
+}
 
 /** The Events tab: the church's events on a month calendar, with the month's days listed below. */
 export function ExpandableCalendarScreen() {
@@ -38,6 +45,9 @@ export function ExpandableCalendarScreen() {
   const [items, setItems] = useState<DayEntry[]>([]);
   const [selected, setSelected] = useState<string | undefined>();
   const { data: events } = useGetAllEvents();
+  const appTheme = useAppTheme();
+  const high = useHighContrast();
+  const theme = useMemo(() => calendarTheme(appTheme, high), [appTheme, high]);
   const [open, setOpen] = useState<Occurrence | null>(null);
 
   useEffect(() => {
@@ -68,13 +78,16 @@ export function ExpandableCalendarScreen() {
   return (
     <SafeArea style={styles.page}>
       <Calendar
+        // The library reads its theme once: a new contrast draws a new calendar.
+        key={high ? 'high' : 'standard'}
         testID="events-calendar"
         style={styles.calendar}
         enableSwipeMonths
         markedDates={markedDates}
         onMonthChange={onMonthChange}
         onDayPress={(day: DateData) => setSelected(day.dateString)}
-        theme={CALENDAR_THEME}
+        theme={theme}
+        customHeader={MonthHeader}
       />
       <View style={styles.hairline} />
       {anyMarked ? (

@@ -27,33 +27,38 @@ export interface FeedCardProps {
 export function FeedCard(props: FeedCardProps) {
   const { prayer_id, postTitle, postContent, name, profileUrl, showDeleteButton } = props;
   return (
-    <Pressable style={[styles.card, globalStyles.shadow]} onPress={props.onCommentPress} testID={`prayer-${prayer_id}`}>
-      <View style={styles.author}>
-        {profileUrl ? (
-          <Image
-            source={{ uri: `${imageBaseURL}/${profileUrl}` }}
-            style={styles.avatar}
-            accessibilityIgnoresInvertColors
-          />
-        ) : (
-          <View style={[styles.avatar, styles.initial]}>
-            <Text style={styles.initialText}>{name.charAt(0)}</Text>
-          </View>
-        )}
-        <Text style={styles.byline}>
-          <Text style={styles.name}>{name} </Text>•{timeSince(props.time)} ago
-        </Text>
-      </View>
-      {postTitle !== '' ? (
-        <Text style={styles.title} numberOfLines={3} ellipsizeMode="tail">
-          {postTitle}
-        </Text>
-      ) : null}
-      {postContent !== '' ? (
-        <Text style={styles.content} numberOfLines={15} ellipsizeMode="tail">
-          {postContent}
-        </Text>
-      ) : null}
+    <View style={[styles.card, globalStyles.shadow]} testID={`prayer-${prayer_id}`}>
+      {/* A tap on the words opens the comments too; for keyboards and screen readers the comments button does, so
+          this area is no control of its own and no button sits inside another. */}
+      <Pressable onPress={props.onCommentPress} accessible={false} focusable={false}>
+        <View style={styles.author}>
+          {profileUrl ? (
+            <Image
+              source={{ uri: `${imageBaseURL}/${profileUrl}` }}
+              style={styles.avatar}
+              accessibilityIgnoresInvertColors
+              accessibilityLabel={`Picture of ${name}`}
+            />
+          ) : (
+            <View style={[styles.avatar, styles.initial]}>
+              <Text style={styles.initialText}>{name.charAt(0)}</Text>
+            </View>
+          )}
+          <Text style={styles.byline}>
+            <Text style={styles.name}>{name} </Text>•{timeSince(props.time)} ago
+          </Text>
+        </View>
+        {postTitle !== '' ? (
+          <Text style={styles.title} numberOfLines={3} ellipsizeMode="tail">
+            {postTitle}
+          </Text>
+        ) : null}
+        {postContent !== '' ? (
+          <Text style={styles.content} numberOfLines={15} ellipsizeMode="tail">
+            {postContent}
+          </Text>
+        ) : null}
+      </Pressable>
       <LikeCommentButton
         likeCount={props.likes.length}
         isLiked={props.isLiked}
@@ -68,12 +73,11 @@ export function FeedCard(props: FeedCardProps) {
           onPress={() => props.removePrayer(prayer_id)}
           accessibilityRole="button"
           accessibilityLabel="Delete prayer"
-          hitSlop={10}
         >
           <MaterialCommunityIcons name="trash-can-outline" size={24} color="red" />
         </Pressable>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 

@@ -24,7 +24,7 @@ export function Header() {
         accessibilityRole="button"
         accessibilityLabel="Church profile"
       >
-        <Image source={images.logo} style={styles.logo} resizeMode="contain" />
+        <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Vorella" />
       </Pressable>
       <Pressable
         onPress={() => navigation.navigate('Account')}
@@ -37,6 +37,7 @@ export function Header() {
             source={{ uri: `${imageBaseURL}/${picture}` }}
             style={styles.picture}
             accessibilityIgnoresInvertColors
+            accessibilityLabel="Your picture"
           />
         ) : (
           <MaterialCommunityIcons name="account-circle" size={35} color="black" />

@@ -46,7 +46,8 @@ export function Like({ onLikePress, isLiked, disabled = false }: LikeProps) {
       accessibilityRole="button"
       accessibilityLabel={liked ? 'Unlike prayer' : 'Like prayer'}
       accessibilityState={{ disabled }}
-      hitSlop={11}
+      // The thumb is drawn at 22 points; the button around it is the 44 a finger (and a browser) needs.
+      style={styles.target}
       testID="like-button"
     >
       <View style={styles.box}>
@@ -62,5 +63,6 @@ export function Like({ onLikePress, isLiked, disabled = false }: LikeProps) {
 }
 
 const styles = StyleSheet.create({
+  target: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   box: { width: 22, height: 22 },
 });

@@ -29,11 +29,10 @@ export function LikeCommentButton({
         <Text style={styles.word}>{isLiked ? 'Liked' : 'Like'}</Text>
       </View>
       <Pressable
-        style={styles.group}
+        style={[styles.group, styles.target]}
         onPress={onCommentPress}
         accessibilityRole="button"
         accessibilityLabel={`${commentCount} comments`}
-        hitSlop={11}
       >
         <Text style={styles.count}>{commentCount}</Text>
         <MaterialCommunityIcons name="chat-outline" size={22} color="black" />
@@ -45,6 +44,7 @@ export function LikeCommentButton({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
   group: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 6 },
+  target: { minWidth: 44, justifyContent: 'center' },
   count: { fontWeight: 'bold', fontSize: 15 },
   word: { fontSize: 15 },
 });

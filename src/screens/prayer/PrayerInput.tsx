@@ -108,6 +108,7 @@ export function PrayerInput({ navigation }: HomeScreenProps<'PrayerInput'>) {
                 source={{ uri: `${imageBaseURL}/${picture}` }}
                 style={styles.picture}
                 accessibilityIgnoresInvertColors
+                accessibilityLabel="Your picture"
               />
             ) : (
               <MaterialCommunityIcons name="account-circle" size={35} color="black" style={styles.icon} />

@@ -2,7 +2,7 @@ import type { FollowUp, Prospect } from '@vorella/contract';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { getTimeFromUnix, globalStyles, PURPLE_GRADIENT } from '@/theme';
+import { getTimeFromUnix, globalStyles, HIGH_CONTRAST_RED, PURPLE_GRADIENT, useHighContrast } from '@/theme';
 
 import { fullName } from './names';
 
@@ -21,17 +21,13 @@ export function dateOfContact(item: Pick<Prospect, 'last_follow_up'>): string {
 }
 
 function CardView({ item, onPress, share, delete: remove }: CardProps) {
+  const high = useHighContrast();
   if (!item) return null;
   const id = item._id;
+  // Three sibling buttons, none inside another: the card's text opens it, and is its name.
   return (
-    <Pressable
-      style={[styles.card, globalStyles.shadow]}
-      onPress={() => onPress?.(id)}
-      accessibilityRole="button"
-      accessibilityLabel={`Open ${fullName(item) || 'prospect'}`}
-      testID={`prospect-card-${id}`}
-    >
-      <View style={styles.left}>
+    <View style={[styles.card, globalStyles.shadow]} testID={`prospect-card-${id}`}>
+      <Pressable style={styles.left} onPress={() => onPress?.(id)} accessibilityRole="button">
         <Text style={styles.name} numberOfLines={2}>
           {fullName(item)}
         </Text>
@@ -39,7 +35,7 @@ function CardView({ item, onPress, share, delete: remove }: CardProps) {
         <Text style={styles.line} numberOfLines={5}>
           Date of Contact: {dateOfContact(item)}
         </Text>
-      </View>
+      </Pressable>
       <View style={styles.right}>
         <TouchableOpacity
           accessibilityRole="button"
@@ -55,10 +51,10 @@ function CardView({ item, onPress, share, delete: remove }: CardProps) {
           onPress={() => remove?.(id)}
           style={[styles.button, styles.deleteButton]}
         >
-          <Text style={styles.deleteText}>Delete</Text>
+          <Text style={[styles.deleteText, high && { color: HIGH_CONTRAST_RED }]}>Delete</Text>
         </TouchableOpacity>
       </View>
-    </Pressable>
+    </View>
   );
 }
 

@@ -60,9 +60,9 @@ describe('ContactDetails', () => {
     expect(shownMapProps()?.inPage).toBe(true);
     expect(screen.getAllByText('+44 5125550101')).toHaveLength(2);
 
-    fireEvent.press(screen.getByLabelText('+44 5125550101, Click icon to send SMS'));
-    fireEvent.press(screen.getByLabelText('+44 5125550101, Click icon to call'));
-    fireEvent.press(screen.getByLabelText('pat@example.com, Click icon to send Mail'));
+    fireEvent.press(screen.getByLabelText('+44 5125550101 Click icon to send SMS'));
+    fireEvent.press(screen.getByLabelText('+44 5125550101 Click icon to call'));
+    fireEvent.press(screen.getByLabelText('pat@example.com Click icon to send Mail'));
     await settle();
     expect(jest.mocked(openURL).mock.calls.map(([url]) => url)).toEqual([
       'sms:5125550101',
@@ -75,8 +75,8 @@ describe('ContactDetails', () => {
     await openDetails(ok(prospect({ _id: 'p1', first_name: '', last_name: '' })));
     expect(screen.getByText('N/A')).toBeOnTheScreen();
     expect(screen.getAllByText('Not Available').length).toBeGreaterThanOrEqual(4);
-    fireEvent.press(screen.getByLabelText('Not Available, Click icon to send Mail'));
-    fireEvent.press(screen.getByLabelText('Not Available, Click icon to call'));
+    fireEvent.press(screen.getByLabelText('Not Available Click icon to send Mail'));
+    fireEvent.press(screen.getByLabelText('Not Available Click icon to call'));
     fireEvent.press(screen.getByText('Navigate'));
     expect(mockAlerts.map((a) => [a.title, a.message])).toEqual([
       ['Alert', 'Email not available'],
@@ -89,7 +89,7 @@ describe('ContactDetails', () => {
   it('says "Could not open email client" when mail cannot open', async () => {
     jest.mocked(openURL).mockResolvedValueOnce(false);
     await openDetails();
-    fireEvent.press(screen.getByLabelText('pat@example.com, Click icon to send Mail'));
+    fireEvent.press(screen.getByLabelText('pat@example.com Click icon to send Mail'));
     await settle();
     expect(mockAlerts).toEqual([expect.objectContaining({ title: 'Error', message: 'Could not open email client' })]);
   });
@@ -129,7 +129,7 @@ describe('ContactDetails', () => {
     fireEvent.press(screen.getByLabelText('Edit prospect'));
     expect(currentRoute()).toMatchObject({ name: 'EditProspect', params: { prospectId: 'p1' } });
     act(() => navigationRef.goBack());
-    fireEvent.press(screen.getByLabelText('Notes History, Click icon to add note'));
+    fireEvent.press(screen.getByLabelText('Notes History Click icon to add note'));
     expect(currentRoute()).toMatchObject({ name: 'ProspectNotes', params: { prospectId: 'p1' } });
   });
 

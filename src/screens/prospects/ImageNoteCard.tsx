@@ -30,7 +30,13 @@ export const ImageNoteCard = memo(function ImageNoteCard({ item }: { item: NoteL
         {photo ? (
           <View style={styles.photoBox}>
             {/* The app's own picture stands in until the photo has arrived, and stays if it never does. */}
-            {!loaded ? <Image source={images.defaultImage} style={[styles.photo, styles.stand]} /> : null}
+            {!loaded ? (
+              <Image
+                source={images.defaultImage}
+                style={[styles.photo, styles.stand]}
+                accessibilityLabel="Note photo, loading"
+              />
+            ) : null}
             <Image
               source={{ uri: photo }}
               style={[styles.photo, !loaded && styles.hidden]}

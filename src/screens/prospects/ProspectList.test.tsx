@@ -164,7 +164,8 @@ describe('ProspectList', () => {
   it('opens details and share with the card id', async () => {
     serve();
     const { currentRoute, navigationRef } = await renderProspectScreens();
-    fireEvent.press(screen.getByTestId('prospect-card-p1'));
+    // The card's text is the button that opens it, beside Share and Delete.
+    fireEvent.press(within(screen.getByTestId('prospect-card-p1')).getAllByRole('button')[0]);
     expect(currentRoute()).toMatchObject({ name: 'ContactsDetails', params: { prospectId: 'p1' } });
     act(() => navigationRef.goBack());
     fireEvent.press(within(screen.getByTestId('prospect-card-p2')).getByLabelText('Share'));

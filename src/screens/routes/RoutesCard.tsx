@@ -1,7 +1,7 @@
 import type { ServiceRoute } from '@vorella/contract';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { globalStyles, PURPLE_GRADIENT, WIDTH } from '@/theme';
+import { globalStyles, PURPLE_GRADIENT, useAppTheme, WIDTH } from '@/theme';
 
 import { dateAddedText } from './routeMath';
 
@@ -16,14 +16,15 @@ export type RoutesCardProps = {
  * prospect operations must never be handed a route's id.
  */
 export function RoutesCard({ item, onPress, share }: RoutesCardProps) {
+  const { colors } = useAppTheme();
   if (!item) return null;
   const name = (item.name ?? '').trim();
   // Two sibling buttons, not one inside the other, so a screen reader can reach "Share" too.
   return (
     <View style={[styles.card, globalStyles.shadow]} testID={`route-card-${item._id}`}>
       <Pressable
+        // Named by its text, as the eye reads it.
         accessibilityRole="button"
-        accessibilityLabel={name}
         onPress={() => onPress(item._id)}
         style={styles.text}
       >
@@ -31,7 +32,7 @@ export function RoutesCard({ item, onPress, share }: RoutesCardProps) {
           {name}
         </Text>
         <Text style={styles.label}>
-          Date Added: <Text style={styles.date}>{dateAddedText(item.date_added)}</Text>
+          Date Added: <Text style={[styles.date, { color: colors.gray }]}>{dateAddedText(item.date_added)}</Text>
         </Text>
       </Pressable>
       <Pressable
@@ -63,7 +64,7 @@ const styles = StyleSheet.create({
   text: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', marginRight: 10 },
   name: { fontSize: 17, fontWeight: '600', color: 'black', marginBottom: 6 },
   label: { color: 'black' },
-  date: { color: 'grey' },
+  date: {},
   share: {
     minWidth: 80,
     minHeight: 44,

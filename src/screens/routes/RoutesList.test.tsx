@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { endpoints } from '@/api/endpoints';
 import { share } from '@/platform/share';
+import { DefaultTheme } from '@/theme';
 
 import { fakeServer, held, ok, renderMainStack, screenLoaded, SESSION, settle } from './testing';
 
@@ -81,14 +82,14 @@ describe('RoutesList', () => {
     const { currentRoute } = await renderMainStack('RoutesList', { folderId: 'f1' });
     const loop = screen.getByTestId('route-card-r1');
     expect(within(loop).getByText('Saturday Morning Loop')).toBeOnTheScreen();
-    expect(within(loop).getByText('07/01/2024')).toHaveStyle({ color: 'grey' });
+    expect(within(loop).getByText('07/01/2024')).toHaveStyle({ color: DefaultTheme.colors.gray });
     expect(within(screen.getByTestId('route-card-r2')).getByText('Date Added:')).toBeOnTheScreen();
     expect(screen.queryByText('Delete')).toBeNull();
 
     fireEvent.changeText(screen.getByLabelText('Search'), 'PLAN');
     expect(screen.queryByTestId('route-card-r1')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Planning: North Blocks' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Planning: North Blocks/ }));
     await screenLoaded();
     expect(currentRoute()).toMatchObject({ name: 'RoutesDetails', params: { routeId: 'r2' } });
   });

@@ -13,7 +13,7 @@ import { type OpenVisit, useMemberWrites, useOpenVisit, type WriteKind } from '@
 import type { LatLong, MainStackParamList } from '@/app/navigation/types';
 import { Button } from '@/components/GradientButton';
 import { showAlert } from '@/platform/alert';
-import { ORANGE_SHADE } from '@/theme';
+import { ORANGE_SHADE, useAppTheme } from '@/theme';
 
 import { openDirections } from './openDirections';
 import type { Waypoint } from './routeMath';
@@ -270,6 +270,7 @@ interface RowProps {
 
 function Row({ testID, circle, circleColor, lineColor, last, title, address, directionsTo, children }: RowProps) {
   const label = title.trim() || 'this stop';
+  const { colors } = useAppTheme();
   return (
     <View style={styles.row} testID={testID}>
       {!last && <View style={[styles.line, { backgroundColor: lineColor }]} testID={`${testID}-line`} />}
@@ -292,7 +293,7 @@ function Row({ testID, circle, circleColor, lineColor, last, title, address, dir
             </TouchableOpacity>
           )}
         </View>
-        {!!address && <Text style={styles.address}>{address}</Text>}
+        {!!address && <Text style={[styles.address, { color: colors.gray }]}>{address}</Text>}
         {children}
       </View>
     </View>
@@ -317,7 +318,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: CIRCLE },
   title: { flex: 1, fontWeight: 'bold', fontSize: 16 },
   directions: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  address: { color: 'grey', marginBottom: 10 },
+  address: { marginBottom: 10 },
   waiting: { color: 'grey', fontStyle: 'italic', marginVertical: 4 },
   buttons: { flexDirection: 'row', gap: 10 },
   button: { flex: 1 },

@@ -15,6 +15,7 @@ import prospectSearch from './014_prospect_search.js';
 import devices from './015_devices.js';
 import areaDoorKeys from './016_area_door_keys.js';
 import dashboard from './017_dashboard.js';
+import processes from './018_processes.js';
 
 import type { Db } from '../index.js';
 
@@ -45,4 +46,5 @@ export const migrations: Migration[] = [
   { version: 15, name: 'devices', sql: devices },
   { version: 16, name: 'area_door_keys', sql: areaDoorKeys },
   { version: 17, name: 'dashboard', sql: dashboard },
+  { version: 18, name: 'processes', sql: processes },
 ];
