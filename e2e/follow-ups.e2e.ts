@@ -110,7 +110,11 @@ journey(
     await page.goBack();
     await button(page, 'All Prospects').click();
     await page.getByLabel('Search').filter({ visible: true }).fill('Dana');
-    await button(page, 'Open Dana Porch').click();
+    // A prospect's card is named by the words it shows, starting with the name.
+    await page
+      .getByRole('button', { name: /^Dana Porch/ })
+      .filter({ visible: true })
+      .click();
     await page.getByText('Agreed to phone calls').filter({ visible: true }).waitFor();
     await button(page, 'Record withdrawal').click();
     await alertDialog(page, 'Record withdrawal').getByRole('button', { name: 'Withdraw' }).click();

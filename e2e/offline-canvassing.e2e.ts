@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { APIRequestContext, Locator, Page } from 'playwright-core';
 
 import { openAccount } from './accountSteps.js';
-import { keptOnDevice, OFFLINE_CACHE, WRITE_QUEUE } from './deviceKept.js';
+import { keptOnDevice, keptWrites, OFFLINE_CACHE } from './deviceKept.js';
 import { alertDialog, dismissAlert, journey, loginScreen, signedInAs } from './harness.js';
 import { areaRecordReply, markerCountOf, tapFreeSpot } from './mapSpot.js';
 import { untilStill } from './mapSpot.js';
@@ -76,7 +76,8 @@ async function checkIn(page: Page): Promise<void> {
 
 const waitingPins = (page: Page) => page.locator('[data-testid="waiting-pin"]');
 
-const savedQueue = (page: Page) => keptOnDevice(page, WRITE_QUEUE);
+/** The queued writes as the browser keeps them (one IndexedDB record each). */
+const savedQueue = (page: Page) => keptWrites(page);
 
 journey(
   'offline at the doors: download, reload offline, canvass Avenue B, and it all arrives once when back online',

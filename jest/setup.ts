@@ -33,3 +33,4 @@ jest.mock('@/platform/contrast', () => jest.requireActual('@/platform/__mocks__/
 jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/__mocks__/connectivity'));
 jest.mock('@/platform/deviceStorage', () => jest.requireActual('@/platform/__mocks__/deviceStorage'));
 jest.mock('@/platform/appVersion', () => jest.requireActual('@/platform/__mocks__/appVersion'));
+jest.mock('@/platform/tabs', () => jest.requireActual('@/platform/__mocks__/tabs'));

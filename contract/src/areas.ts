@@ -1,7 +1,7 @@
 // Outreach areas, their folders, and what members record in them.
 import { Type, type Static } from '@sinclair/typebox';
 
-import { Door, DoorCoverage } from './doors';
+import { AreaDoor, DoorCoverage } from './doors';
 import { ClientTime, Id, Latitude, Longitude, PersonName, Seconds, StringEnum, WithSession } from './fields';
 import { Prospect } from './prospects';
 
@@ -79,7 +79,7 @@ export const Area = Type.Object({
   prospects: Type.Array(Prospect),
   checkins: Type.Array(CheckIn),
   /** The church's register of doors in the area's reach, whichever area they were knocked from. */
-  doors: Type.Optional(Type.Array(Door)),
+  doors: Type.Optional(Type.Array(AreaDoor)),
 });
 export type Area = Static<typeof Area>;
 

@@ -29,6 +29,26 @@ export const Door = Type.Object({
 });
 export type Door = Static<typeof Door>;
 
+/**
+ * A door as an area's map draws it: only what the map shows, the rest is in the door's history.
+ * What the area's pins tell is not repeated: a door whose latest outcome is one of the area's pins
+ * (the last of them with its `door_id`) stands where that pin is, its outcome that pin's type, and is
+ * listed only for a mark other than "recent", then without place or outcome. Every other door in the
+ * area's reach is listed in full.
+ */
+export const AreaDoor = Type.Object({
+  _id: Type.String(),
+  /** "due", "recent" or "do_not_knock". */
+  mark: StringEnum(DOOR_MARKS),
+  latitude: Type.Optional(Type.Number()),
+  longitude: Type.Optional(Type.Number()),
+  /** The latest outcome of a door knocked lately ("recent"), when no pin of the area tells it. */
+  last_outcome: Type.Optional(Type.String()),
+  /** When the door asked not to be visited (while it stands). */
+  do_not_knock_time: Type.Optional(Seconds),
+});
+export type AreaDoor = Static<typeof AreaDoor>;
+
 /** One entry of a door's history: an outcome recorded there, or an administrator's clearing of "Do Not Knock". */
 export const DoorEvent = Type.Object({
   _id: Type.String(),

@@ -1,10 +1,12 @@
 import { onlineManager } from '@tanstack/react-query';
-import { act, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useUserStore } from '@/app/store';
 import { mockAlerts } from '@/platform/__mocks__/alert';
-import { deviceStorage } from '@/platform/deviceStorage';
+import { writeRecords } from '@/platform/deviceStorage';
+import { announceFromAnotherTab } from '@/platform/__mocks__/tabs';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { apiClient, type Reply } from './client';
@@ -12,6 +14,8 @@ import { endpoints } from './endpoints';
 import {
   discardWrite,
   NOT_KEPT_TITLE,
+  queueSaved,
+  WRITE_QUEUE_KEY,
   flushQueue,
   localRef,
   type NewWrite,
@@ -297,9 +301,9 @@ describe('the write queue', () => {
 
   it('keeps writes the device has no room for in memory, still sends them, and says so once', async () => {
     const full = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
-    const setItem = deviceStorage.setItem as jest.MockedFunction<typeof deviceStorage.setItem>;
-    const original = setItem.getMockImplementation();
-    setItem.mockImplementation(full);
+    const put = writeRecords.put as jest.MockedFunction<typeof writeRecords.put>;
+    const original = put.getMockImplementation();
+    put.mockImplementation(full);
     try {
       onlineManager.setOnline(false);
       await submitWrite(pin('do_not_knock'));
@@ -314,7 +318,69 @@ describe('the write queue', () => {
       expect(sent.map((s) => s.body.type)).toEqual(['do_not_knock', 'no_one_home']);
       expect(useWriteQueue.getState().writes).toEqual([]);
     } finally {
-      if (original) setItem.mockImplementation(original);
+      if (original) put.mockImplementation(original);
     }
+  });
+});
+
+describe('the queue kept on the device, shared by every tab', () => {
+  it('keeps one record per write, and a change rewrites only its own', async () => {
+    onlineManager.setOnline(false);
+    const first = await submitWrite(pin('do_not_knock'));
+    await submitWrite(pin('no_one_home'));
+    await submitWrite(pin('no_one_home'));
+    await queueSaved();
+    const records = await writeRecords.all();
+    expect(Object.keys(records).sort()).toEqual(
+      useWriteQueue
+        .getState()
+        .writes.map((w) => w.id)
+        .sort(),
+    );
+
+    const put = writeRecords.put as jest.MockedFunction<typeof writeRecords.put>;
+    put.mockClear();
+    discardWrite(useWriteQueue.getState().writes[2].id);
+    server(() => ({ ok: false, status: 403, data: { status: false, message: 'Closed' } }));
+    onlineManager.setOnline(true);
+    await flushQueue();
+    await queueSaved();
+    // The first was refused (its record rewritten), the second too; the discarded one is gone.
+    expect(put.mock.calls.map(([id]) => id)).toEqual([first.id, useWriteQueue.getState().writes[1].id]);
+    expect(Object.keys(await writeRecords.all())).toHaveLength(2);
+  });
+
+  it('shows what another tab queued, and never sends again what another tab got through', async () => {
+    onlineManager.setOnline(false);
+    await submitWrite(pin('do_not_knock'));
+    await queueSaved();
+    const [mine] = useWriteQueue.getState().writes;
+    // Another tab queues a pin of its own, and sends this tab's write.
+    const theirs = { ...mine, id: 'from-the-other-tab', order: (mine.order ?? 0) + 1, body: { type: 'no_one_home' } };
+    await writeRecords.put(theirs.id, JSON.stringify(theirs));
+    announceFromAnotherTab('vorella-write-queue');
+    await waitFor(() => expect(useWriteQueue.getState().writes).toHaveLength(2));
+
+    await writeRecords.remove(mine.id);
+    const sent = server(() => ok('p'));
+    onlineManager.setOnline(true);
+    await flushQueue();
+    expect(sent.map((s) => [s.key, s.body.type])).toEqual([['from-the-other-tab', 'no_one_home']]);
+    expect(useWriteQueue.getState().writes).toEqual([]);
+  });
+
+  it('moves a queue an earlier version kept as one value into records of their own', async () => {
+    const old = { ...pin('no_one_home'), id: 'w-old', owner: 'u1|o1', createdAt: 1, state: 'waiting' };
+    await AsyncStorage.setItem(
+      WRITE_QUEUE_KEY,
+      JSON.stringify({ state: { writes: [old], serverIds: { w0: 's0' }, open: {} }, version: 0 }),
+    );
+    await jest.isolateModulesAsync(async () => {
+      const fresh: typeof import('./writeQueue') = require('./writeQueue');
+      await fresh.queueLoaded();
+      expect(fresh.useWriteQueue.getState()).toMatchObject({ writes: [old], serverIds: { w0: 's0' } });
+    });
+    expect(await AsyncStorage.getItem(WRITE_QUEUE_KEY)).toBeNull();
+    expect(Object.keys(await writeRecords.all())).toContain('w-old');
   });
 });

@@ -6,11 +6,11 @@
 import { onlineManager, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo } from 'react';
 import { create } from 'zustand';
-import { createJSONStorage, persist } from 'zustand/middleware';
 
 import { getSessionIds, useUserStore } from '@/app/store';
 import { showAlert } from '@/platform/alert';
-import { deviceStorage } from '@/platform/deviceStorage';
+import { deviceStorage, writeRecords } from '@/platform/deviceStorage';
+import { announce, oneAtATime, onAnnounced } from '@/platform/tabs';
 
 import { apiClient } from './client';
 import type { Envelope } from './envelope';
@@ -50,12 +50,14 @@ export interface QueuedWrite {
   /** Whose write it is: sent only while that member is signed in. */
   owner: string;
   createdAt: number;
+  /** Where it stands in the queue (when made, or when retried); older writes have only `createdAt`. */
+  order?: number;
   state: 'waiting' | 'refused';
   /** The server's words on a refusal. */
   message?: string;
 }
 
-export type NewWrite = Omit<QueuedWrite, 'id' | 'owner' | 'createdAt' | 'state' | 'message'>;
+export type NewWrite = Omit<QueuedWrite, 'id' | 'owner' | 'createdAt' | 'order' | 'state' | 'message'>;
 
 export type WriteOutcome =
   | { state: 'sent'; id: string; envelope: Envelope<unknown> }
@@ -90,27 +92,159 @@ let toldNotKept = false;
  * A save the device refuses (no room left) leaves the writes in memory, where they are still sent;
  * the member hears once that closing the app now would lose them.
  */
-const queueStorage = {
-  getItem: (key: string) => deviceStorage.getItem(key),
-  setItem: async (key: string, value: string) => {
-    try {
-      await deviceStorage.setItem(key, value);
-      toldNotKept = false;
-    } catch {
-      if (toldNotKept) return;
-      toldNotKept = true;
-      showAlert(NOT_KEPT_TITLE, NOT_KEPT_MESSAGE);
-    }
-  },
-  removeItem: (key: string) => deviceStorage.removeItem(key),
-};
+async function keep(save: () => Promise<void>): Promise<void> {
+  try {
+    await save();
+    toldNotKept = false;
+  } catch {
+    if (toldNotKept) return;
+    toldNotKept = true;
+    showAlert(NOT_KEPT_TITLE, NOT_KEPT_MESSAGE);
+  }
+}
 
-export const useWriteQueue = create<QueueState>()(
-  persist((): QueueState => ({ writes: [], serverIds: {} }), {
-    name: WRITE_QUEUE_KEY,
-    storage: createJSONStorage(() => queueStorage),
-  }),
-);
+export const useWriteQueue = create<QueueState>()((): QueueState => ({ writes: [], serverIds: {}, open: {} }));
+
+// Kept on the device as one record per write (a change rewrites its own record, never the list, so
+// two tabs cannot overwrite each other's writes), and the server ids and open check-ins beside them.
+// Every tab of a browser hears of each change and reads the records again.
+export const QUEUE_META_KEY = 'vorella-write-queue-meta';
+const CHANNEL = 'vorella-write-queue';
+const SENDER = 'vorella-write-queue-sender';
+
+type Meta = Pick<QueueState, 'serverIds' | 'open'>;
+
+function parseJson<T>(text: string | null | undefined): T | undefined {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return undefined;
+  }
+}
+
+// Within one millisecond, the order the member made them in.
+let made = 0;
+const orderNow = () => Date.now() * 1000 + (made++ % 1000);
+const orderOf = (w: QueuedWrite) => w.order ?? w.createdAt * 1000;
+const inOrder = (a: QueuedWrite, b: QueuedWrite) => orderOf(a) - orderOf(b) || (a.id < b.id ? -1 : 1);
+
+/** An earlier version kept the whole queue as one value: its writes become records of their own. */
+async function moveOneValueQueue(): Promise<void> {
+  const old = parseJson<{ state?: Partial<QueueState> }>(await deviceStorage.getItem(WRITE_QUEUE_KEY))?.state;
+  if (!old) return;
+  for (const write of old.writes ?? []) await writeRecords.put(write.id, JSON.stringify(write));
+  await deviceStorage.setItem(QUEUE_META_KEY, JSON.stringify({ serverIds: old.serverIds ?? {}, open: old.open ?? {} }));
+  await deviceStorage.removeItem(WRITE_QUEUE_KEY);
+}
+
+async function readKept(): Promise<QueueState> {
+  const records = await writeRecords.all();
+  const writes = Object.values(records)
+    .flatMap((text) => {
+      const write = parseJson<QueuedWrite>(text);
+      return write && typeof write.id === 'string' ? [write] : [];
+    })
+    .sort(inOrder);
+  const meta = parseJson<Partial<Meta>>(await deviceStorage.getItem(QUEUE_META_KEY));
+  return { writes, serverIds: meta?.serverIds ?? {}, open: meta?.open ?? {} };
+}
+
+// Set while the state is replaced by what the device keeps: that is no change to save.
+let applying = false;
+let loaded = false;
+let loading: Promise<void> | undefined;
+
+// Writes the device had no room for: they live on in memory only, and reading again keeps them.
+const inMemoryOnly = new Map<string, QueuedWrite>();
+
+/** Replaces the state with what the device keeps (another tab may have changed it). */
+async function readAgain(): Promise<void> {
+  await saving;
+  let kept: QueueState;
+  try {
+    kept = await readKept();
+  } catch {
+    return;
+  }
+  const ids = new Set(kept.writes.map((w) => w.id));
+  const unkept = [...inMemoryOnly.values()].filter((w) => !ids.has(w.id));
+  applying = true;
+  try {
+    useWriteQueue.setState({ ...kept, writes: [...kept.writes, ...unkept].sort(inOrder) });
+  } finally {
+    applying = false;
+  }
+}
+
+/** Reads the kept queue if that has not happened yet; writes made before that are kept with it. */
+export function queueLoaded(): Promise<void> {
+  loading ??= (async () => {
+    const early = useWriteQueue.getState();
+    await moveOneValueQueue().catch(() => undefined);
+    await readAgain();
+    loaded = true;
+    const ids = new Set(useWriteQueue.getState().writes.map((w) => w.id));
+    const missing = early.writes.filter((w) => !ids.has(w.id));
+    if (missing.length > 0 || Object.keys(early.open ?? {}).length > 0)
+      useWriteQueue.setState((st) => ({
+        writes: [...st.writes, ...missing].sort(inOrder),
+        serverIds: { ...st.serverIds, ...early.serverIds },
+        open: { ...st.open, ...early.open },
+      }));
+    await saving;
+    onAnnounced(CHANNEL, () => void readAgain());
+  })();
+  return loading;
+}
+
+let saving: Promise<void> = Promise.resolve();
+
+/** Resolves once every change made so far is on the device (or has been found not to fit). */
+export function queueSaved(): Promise<void> {
+  return saving;
+}
+
+/** Saves what changed from `before` to `after`: the writes' own records, and the entries of the rest. */
+async function save(before: QueueState, after: QueueState): Promise<void> {
+  const old = new Map(before.writes.map((w) => [w.id, w]));
+  const now = new Set(after.writes.map((w) => w.id));
+  for (const write of after.writes) {
+    if (old.get(write.id) === write) continue;
+    inMemoryOnly.set(write.id, write);
+    await keep(async () => {
+      await writeRecords.put(write.id, JSON.stringify(write));
+      inMemoryOnly.delete(write.id);
+    });
+  }
+  for (const id of old.keys()) {
+    if (now.has(id)) continue;
+    inMemoryOnly.delete(id);
+    await writeRecords.remove(id).catch(() => undefined);
+  }
+  if (before.serverIds !== after.serverIds || before.open !== after.open) {
+    // Merged into what is kept, entry by entry: another tab's entries stay.
+    const kept = parseJson<Partial<Meta>>(await deviceStorage.getItem(QUEUE_META_KEY).catch(() => null));
+    const serverIds = { ...kept?.serverIds };
+    for (const [id, serverId] of Object.entries(after.serverIds)) serverIds[id] = serverId;
+    for (const id of Object.keys(before.serverIds)) if (!(id in after.serverIds)) delete serverIds[id];
+    const open = { ...kept?.open };
+    const keys = new Set([...Object.keys(before.open ?? {}), ...Object.keys(after.open ?? {})]);
+    for (const key of keys) {
+      const visit = after.open?.[key];
+      if (visit === before.open?.[key]) continue;
+      if (visit) open[key] = visit;
+      else delete open[key];
+    }
+    await keep(() => deviceStorage.setItem(QUEUE_META_KEY, JSON.stringify({ serverIds, open })));
+  }
+  announce(CHANNEL);
+}
+
+useWriteQueue.subscribe((after, before) => {
+  if (applying || !loaded) return;
+  saving = saving.then(() => save(before, after)).catch(() => undefined);
+});
 
 /** A random id (version 4 form); made when the member acts, never on sending. */
 export function newIdempotencyKey(): string {
@@ -227,7 +361,10 @@ export function onWriteSent(listener: (write: QueuedWrite, envelope: Envelope<un
 }
 
 async function flushOnce(): Promise<void> {
-  if (!useWriteQueue.persist.hasHydrated()) await useWriteQueue.persist.rehydrate();
+  await queueLoaded();
+  // One tab sends at a time; it starts from what the device keeps, which holds the other tabs'
+  // writes and leaves out those another tab got through meanwhile.
+  await readAgain();
   const owner = ownerNow();
   if (owner === '|') return;
   const blocked = new Set<string>();
@@ -326,9 +463,11 @@ let chain: Promise<void> = Promise.resolve();
 
 /** Sends what waits, in order, for the signed-in member; resolves when the run is over. */
 export function flushQueue(): Promise<void> {
-  chain = chain.then(flushOnce).catch((error: unknown) => {
-    if (__DEV__) console.debug('write queue:', error);
-  });
+  chain = chain
+    .then(() => oneAtATime(SENDER, flushOnce))
+    .catch((error: unknown) => {
+      if (__DEV__) console.debug('write queue:', error);
+    });
   return chain;
 }
 
@@ -343,10 +482,13 @@ export async function submitWrite(write: NewWrite): Promise<WriteOutcome> {
     id: newIdempotencyKey(),
     owner: ownerNow(),
     createdAt: Date.now(),
+    order: orderNow(),
     state: 'waiting',
   };
-  if (!useWriteQueue.persist.hasHydrated()) await useWriteQueue.persist.rehydrate();
+  await queueLoaded();
   update((writes) => [...writes, queued]);
+  // On the device before anything is sent: a tab closed now still has it.
+  await queueSaved();
   awaited.set(queued.id, { kind: 'unreachable' });
   try {
     if (onlineManager.isOnline()) await flushQueue();
@@ -366,14 +508,9 @@ export function retryWrite(id: string): Promise<void> {
     const write = st.writes.find((w) => w.id === id);
     if (!write) return st;
     const rest = st.writes.filter((w) => w.id !== id);
-    return { writes: [...rest, { ...write, state: 'waiting', message: undefined }] };
+    return { writes: [...rest, { ...write, order: orderNow(), state: 'waiting', message: undefined }] };
   });
   return flushQueue();
-}
-
-/** Reads the kept queue if that has not happened yet. */
-export async function queueLoaded(): Promise<void> {
-  if (!useWriteQueue.persist.hasHydrated()) await useWriteQueue.persist.rehydrate();
 }
 
 /** What the signed-in member has not got through yet, waiting or refused: what signing out would lose. */

@@ -15,13 +15,20 @@ export interface LegacyStore {
 
 const DB_NAME = 'vorella';
 const STORE = 'keyval';
+/** One record per queued write, by its id. */
+const WRITES = 'writes';
 
 let opened: Promise<IDBDatabase> | undefined;
 
 function openDb(): Promise<IDBDatabase> {
   opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+    const request = indexedDB.open(DB_NAME, 2);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      for (const name of [STORE, WRITES]) if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
+    };
+    // Another tab still on the older version is asked to let go (it reopens on its next use).
+    request.onblocked = () => undefined;
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
   });
@@ -30,12 +37,22 @@ function openDb(): Promise<IDBDatabase> {
   return opened;
 }
 
-function run<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+function run<T>(
+  mode: IDBTransactionMode,
+  act: (store: IDBObjectStore) => IDBRequest<T>,
+  storeName: string = STORE,
+): Promise<T> {
   return openDb().then(
     (db) =>
       new Promise<T>((resolve, reject) => {
-        const tx = db.transaction(STORE, mode);
-        const request = act(tx.objectStore(STORE));
+        // A tab that opened a newer version closes this connection: the next use opens it afresh.
+        db.onversionchange = () => {
+          db.close();
+          opened = undefined;
+        };
+        const tx = db.transaction(storeName, mode);
+        const store = tx.objectStore(storeName);
+        const request = act(store);
         // Resolved once the transaction is committed, so a write reported done is on disk.
         tx.oncomplete = () => resolve(request.result);
         tx.onerror = () => reject(tx.error ?? request.error ?? new Error('IndexedDB failed'));
@@ -56,6 +73,73 @@ export const indexedDbStore: DeviceStorage = {
     await run('readwrite', (store) => store.delete(key));
   },
 };
+
+/** Every queued write in one transaction: keys and values read together. */
+async function allWrites(): Promise<Record<string, string>> {
+  const db = await openDb();
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(WRITES, 'readonly');
+    const store = tx.objectStore(WRITES);
+    const keys = store.getAllKeys();
+    const values = store.getAll();
+    tx.oncomplete = () => {
+      const records: Record<string, string> = {};
+      keys.result.forEach((key, i) => {
+        const value: unknown = values.result[i];
+        if (typeof key === 'string' && typeof value === 'string') records[key] = value;
+      });
+      resolve(records);
+    };
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB read was aborted'));
+  });
+}
+
+/** Where IndexedDB cannot be opened (some private windows), each record is a localStorage key. */
+export function prefixedRecords(
+  legacy: LegacyStore & { key(i: number): string | null; length: number },
+): Native.RecordStore {
+  const prefix = 'vorella-write:';
+  return {
+    all: async () => {
+      const records: Record<string, string> = {};
+      for (let i = 0; i < legacy.length; i++) {
+        const key = legacy.key(i);
+        const value = key?.startsWith(prefix) ? legacy.getItem(key) : null;
+        if (key && value !== null) records[key.slice(prefix.length)] = value;
+      }
+      return records;
+    },
+    put: async (id, value) => legacy.setItem(prefix + id, value),
+    remove: async (id) => legacy.removeItem(prefix + id),
+  };
+}
+
+function webRecords(): Native.RecordStore {
+  const fallback = () => {
+    const legacy = browserLocalStorage() as
+      (LegacyStore & { key(i: number): string | null; length: number }) | undefined;
+    if (!legacy) throw new Error('Nothing on this device can keep it');
+    return prefixedRecords(legacy);
+  };
+  return {
+    all: () => allWrites().catch(() => fallback().all()),
+    put: (id, value) =>
+      run('readwrite', (store) => store.put(value, id), WRITES).then(
+        () => undefined,
+        (error: unknown) => {
+          // No room left is said as such; only a database that cannot be opened falls back.
+          if (error instanceof DOMException && error.name === 'QuotaExceededError') throw error;
+          return fallback().put(id, value);
+        },
+      ),
+    remove: (id) =>
+      run('readwrite', (store) => store.delete(id), WRITES).then(
+        () => undefined,
+        () => fallback().remove(id),
+      ),
+  };
+}
 
 /** `primary` (IndexedDB) in front of `legacy` (localStorage): moves old entries over, falls back to it. */
 export function createWebStorage(primary: DeviceStorage, legacy: LegacyStore | undefined): DeviceStorage {
@@ -119,3 +203,5 @@ function browserLocalStorage(): LegacyStore | undefined {
 }
 
 export const deviceStorage: DeviceStorage = createWebStorage(indexedDbStore, browserLocalStorage());
+
+export const writeRecords: Native.RecordStore = webRecords();

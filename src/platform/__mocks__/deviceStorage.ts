@@ -10,3 +10,12 @@ export const deviceStorage = {
   setItem: mockFn<Real.DeviceStorage['setItem']>((key, value) => AsyncStorage.setItem(key, value)),
   removeItem: mockFn<Real.DeviceStorage['removeItem']>((key) => AsyncStorage.removeItem(key)),
 };
+
+// The phone's own records, over the AsyncStorage mock (the real module, not this mock).
+const nativeRecords = jest.requireActual<typeof Real>('../deviceStorage').writeRecords;
+
+export const writeRecords = {
+  all: mockFn<Real.RecordStore['all']>(() => nativeRecords.all()),
+  put: mockFn<Real.RecordStore['put']>((id, value) => nativeRecords.put(id, value)),
+  remove: mockFn<Real.RecordStore['remove']>((id) => nativeRecords.remove(id)),
+};

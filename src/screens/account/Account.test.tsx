@@ -5,7 +5,8 @@ import { uploadProfilePicture } from '@/api/uploads';
 import { endpoints } from '@/api/endpoints';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { type QueuedWrite, useWriteQueue, WRITE_QUEUE_KEY } from '@/api/writeQueue';
+import { type QueuedWrite, queueSaved, useWriteQueue } from '@/api/writeQueue';
+import { writeRecords } from '@/platform/deviceStorage';
 import { OFFLINE_CACHE_KEY } from '@/app/offlineCache';
 import { useUserStore } from '@/app/store';
 import { mockAlerts, pressAlertButton } from '@/platform/__mocks__/alert';
@@ -139,7 +140,8 @@ describe('Account', () => {
       expect(useUserStore.getState().user_id).toBe('');
       expect(useWriteQueue.getState().writes.map((w) => w.id)).toEqual(['x1']);
       expect(await AsyncStorage.getItem(OFFLINE_CACHE_KEY)).toBeNull();
-      expect(await AsyncStorage.getItem(WRITE_QUEUE_KEY)).not.toContain('w1');
+      await queueSaved();
+      expect(Object.keys(await writeRecords.all())).toEqual(['x1']);
     });
 
     it('"Send now" sends what waits and then signs out; what could not go is asked about again', async () => {

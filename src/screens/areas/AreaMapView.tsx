@@ -2,7 +2,7 @@
 // contact at a confirmed address, leave photo notes, and check out with the doors knocked.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { CheckIn, Door } from '@vorella/contract';
+import type { CheckIn } from '@vorella/contract';
 import { onlineManager } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from 'react-native';
@@ -43,7 +43,14 @@ import { CheckedInBar } from './CheckedInBar';
 import { type FastOutcome, FastOutcomeBar } from './FastOutcomeBar';
 import { LocationNeeded, type LocationProblem, locationProblemOf } from './LocationNeeded';
 import { DoorHistoryPopup } from './DoorHistoryPopup';
-import { type DoNotKnockDoor, doNotKnockDoors, doNotKnockNear, doNotKnockQuestion } from './doors';
+import {
+  type DoNotKnockDoor,
+  doNotKnockDoors,
+  doNotKnockNear,
+  doNotKnockQuestion,
+  type MapDoor,
+  mapDoorsOf,
+} from './doors';
 import { getCoordinatesFromPoline } from './geometry';
 import { checkAndRequestPermission, openGoogleMapsNavigation, STANDARD_POSITION_OPTIONS } from './mapHelpers';
 import { MapLegend } from './MapLegend';
@@ -112,7 +119,7 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
   const [composerShown, setComposerShown] = useState(false);
   const [mapType, setMapType] = useState<MapType>(DEFAULT_MAP_MODE);
   const fastCanvassing = useCanvassPrefs((st) => st.fastCanvassing);
-  const [historyDoor, setHistoryDoor] = useState<Door | null>(null);
+  const [historyDoor, setHistoryDoor] = useState<MapDoor | null>(null);
   const isAdmin = useGetUserProfile().data?.role === 'admin';
   // What is on its way to the server; a second press while one runs is ignored.
   const [busy, setBusy] = useState<null | 'checkin' | 'checkout' | 'pin' | 'quickPin' | 'geocode'>(null);
@@ -160,10 +167,11 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
       });
     return [...getMarkers(area), ...waiting];
   }, [area, memberWrites, areaId]);
+  const doors = useMemo(() => mapDoorsOf(area), [area]);
   // The doors that asked not to be visited: the register's, and those marked here and still waiting.
   const doNotKnock = useMemo<DoNotKnockDoor[]>(
     () => [
-      ...doNotKnockDoors(area?.doors),
+      ...doNotKnockDoors(doors),
       ...memberWrites.flatMap((w) =>
         w.kind === 'dropPin' && w.state === 'waiting' && w.body?.type === 'do_not_knock'
           ? [
@@ -176,7 +184,7 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
           : [],
       ),
     ],
-    [area?.doors, memberWrites],
+    [doors, memberWrites],
   );
   const areaColor = area?.overlay_color || DarkTheme.colors.error;
 
@@ -466,8 +474,8 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
     }
   };
 
-  const onDoorPress = useCallback((door: Door) => setHistoryDoor(door), []);
-  const onKnockDoor = (door: Door) => {
+  const onDoorPress = useCallback((door: MapDoor) => setHistoryDoor(door), []);
+  const onKnockDoor = (door: MapDoor) => {
     setHistoryDoor(null);
     setTappedLocation({ latitude: door.latitude, longitude: door.longitude });
     setCurrentPopUp('addProspect');
@@ -555,7 +563,7 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
           mapType={mapType}
           mapRef={mapRef}
           onMapPressHandler={onMapPressHandler}
-          doors={area?.doors}
+          doors={doors}
           onDoorPress={onDoorPress}
         />
         <View style={styles.offline} pointerEvents="none">

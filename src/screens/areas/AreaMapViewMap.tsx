@@ -1,6 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { Door } from '@vorella/contract';
 import { memo, type RefObject, useCallback, useMemo, useState } from 'react';
 import { Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import { ClusteredMarkers } from './ClusteredMarkers';
 import { asOutcome, CLUSTER_THRESHOLD, type ClusterItem, type Outcome } from './clusters';
 import { customMapStyle } from './customMapStyle';
 import { DoorMarker } from './DoorMarker';
+import type { MapDoor } from './doors';
 import { calculateRegion } from './geometry';
 import type { MarkerEntry } from './markers';
 
@@ -33,11 +33,11 @@ export type AreaMapViewMapProps = {
   mapRef: RefObject<MapViewHandle | null>;
   onMapPressHandler: (point: LatLng) => void;
   /** The church's register of doors in the area's reach. */
-  doors?: readonly Door[];
-  onDoorPress?: (door: Door) => void;
+  doors?: readonly MapDoor[];
+  onDoorPress?: (door: MapDoor) => void;
 };
 
-const NO_DOORS: readonly Door[] = [];
+const NO_DOORS: readonly MapDoor[] = [];
 const MARKER_OUTCOMES: Record<string, Outcome> = {
   yellow: 'no_one_home',
   orange: 'do_not_knock',

@@ -1,7 +1,7 @@
 // A door's history from its marker: what happened there, when and by whom, across every area that
 // holds it. While checked in the member can knock there; an administrator can lift "Do Not Knock",
 // giving a reason that stays in the history.
-import type { Door, DoorEvent } from '@vorella/contract';
+import type { DoorEvent } from '@vorella/contract';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -14,7 +14,7 @@ import PopUp from '@/components/PopUp';
 import { showAlert } from '@/platform/alert';
 import { HEIGHT, INACTIVE_COLOR } from '@/theme';
 
-import { dayOf, doorLook, doorTitle, outcomeName } from './doors';
+import { dayOf, doorLook, doorTitle, type MapDoor, outcomeName } from './doors';
 
 export const KNOCK_HERE = 'Knock Here';
 export const CLEAR_DO_NOT_KNOCK = 'Clear Do Not Knock';
@@ -26,11 +26,11 @@ function eventLine(event: DoorEvent): string {
 }
 
 export type DoorHistoryPopupProps = {
-  door: Door;
+  door: MapDoor;
   isCheckedIn: boolean;
   isAdmin: boolean;
   areaId: string;
-  onKnock: (door: Door) => void;
+  onKnock: (door: MapDoor) => void;
   onClose: () => void;
 };
 

@@ -1,15 +1,20 @@
 // A door of the church's register on an area map: due doors stand out, "Do Not Knock" doors carry
 // their own mark, and a tap opens the door's history.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { Door } from '@vorella/contract';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Marker } from '@/platform/maps';
 
-import { doorLook, doorTitle } from './doors';
+import { doorLook, doorTitle, type MapDoor } from './doors';
 
-export const DoorMarker = memo(function DoorMarker({ door, onPress }: { door: Door; onPress: (door: Door) => void }) {
+export const DoorMarker = memo(function DoorMarker({
+  door,
+  onPress,
+}: {
+  door: MapDoor;
+  onPress: (door: MapDoor) => void;
+}) {
   const look = doorLook(door.mark);
   return (
     <Marker

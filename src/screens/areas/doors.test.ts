@@ -1,13 +1,52 @@
-import type { Door } from '@vorella/contract';
+import type { Pin } from '@vorella/contract';
 
 import { makeClusterIndex, clustersIn, clusterTitle, expansionZoom, zoomOfRegion, type ClusterItem } from './clusters';
-import { doNotKnockDoors, doNotKnockNear, doNotKnockQuestion, doorTitle } from './doors';
+import { doNotKnockDoors, doNotKnockNear, doNotKnockQuestion, doorTitle, type MapDoor, mapDoorsOf } from './doors';
 
 const OAK = { latitude: 30.306, longitude: -97.7323 };
 const north = (metres: number) => ({ latitude: OAK.latitude + metres / 111_320, longitude: OAK.longitude });
 const MARCH_12 = new Date(2026, 2, 12, 12).getTime() / 1000;
 
-const door = (fields: Partial<Door>): Door => ({ _id: 'd', ...OAK, mark: 'recent', knocks: 1, ...fields });
+const door = (fields: Partial<MapDoor>): MapDoor => ({ _id: 'd', ...OAK, mark: 'recent', ...fields });
+
+describe('the doors of an area read', () => {
+  const pin = (door_id: string | undefined, type: string, metres: number): Pin => ({
+    _id: `p${metres}`,
+    type,
+    ...north(metres),
+    door_id,
+  });
+
+  it('fills in from the last pin of each door what the read leaves to the pins, and keeps the rest as sent', () => {
+    const area = {
+      pins: [
+        pin('told', 'no_one_home', 0),
+        pin('told', 'prayer', 2),
+        pin('refused', 'do_not_knock', 50),
+        pin('due', 'no_one_home', 100),
+        pin(undefined, 'prayer', 150),
+      ],
+      doors: [
+        { _id: 'refused', mark: 'do_not_knock' as const, do_not_knock_time: MARCH_12 },
+        { _id: 'due', mark: 'due' as const },
+        { _id: 'elsewhere', mark: 'recent' as const, ...north(200), last_outcome: 'contact' },
+        // Its pin is gone from this copy: nothing to draw it at.
+        { _id: 'lost', mark: 'due' as const },
+      ],
+    };
+    expect(mapDoorsOf(area)).toEqual([
+      { _id: 'refused', mark: 'do_not_knock', do_not_knock_time: MARCH_12, ...north(50) },
+      { _id: 'due', mark: 'due', ...north(100) },
+      { _id: 'elsewhere', mark: 'recent', ...north(200), last_outcome: 'contact' },
+      { _id: 'told', mark: 'recent', ...north(2), last_outcome: 'prayer' },
+    ]);
+  });
+
+  it('draws no doors for a read from before the register', () => {
+    expect(mapDoorsOf({ pins: [pin('d', 'prayer', 0)] })).toEqual([]);
+    expect(mapDoorsOf(undefined)).toEqual([]);
+  });
+});
 
 describe('the "Do Not Knock" question', () => {
   it('names the day the door asked, as the member reads it', () => {

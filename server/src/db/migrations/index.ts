@@ -16,6 +16,7 @@ import devices from './015_devices.js';
 import areaDoorKeys from './016_area_door_keys.js';
 import dashboard from './017_dashboard.js';
 import processes from './018_processes.js';
+import doorPinArea from './019_door_pin_area.js';
 
 import type { Db } from '../index.js';
 
@@ -47,4 +48,5 @@ export const migrations: Migration[] = [
   { version: 16, name: 'area_door_keys', sql: areaDoorKeys },
   { version: 17, name: 'dashboard', sql: dashboard },
   { version: 18, name: 'processes', sql: processes },
+  { version: 19, name: 'door_pin_area', sql: doorPinArea },
 ];

@@ -27,6 +27,16 @@ function assertLike(actual: unknown, expected: unknown): void {
   };
   assert.deepEqual(pick(actual, expected), expected);
 }
+/** Every door in the area's reach as the register keeps it (the area read leaves out what its pins tell). */
+function registerOf(db: AppContext['db'], areaId: string): Door[] {
+  const doors = doorsRepository(db);
+  return (
+    db
+      .prepare('SELECT d.id FROM area_doors ad JOIN doors d ON d.seq = ad.door_seq WHERE ad.area_id = ? ORDER BY d.seq')
+      .pluck()
+      .all(areaId) as string[]
+  ).map((id) => doors.history(id)!.door);
+}
 const OAK = { latitude: 30.306, longitude: -97.7323 };
 /** The point `metres` north of `p`. */
 const north = (p: { latitude: number; longitude: number }, metres: number) => ({
@@ -97,7 +107,7 @@ describe('matching pins and contacts to doors', () => {
         radius: c.radius,
       });
       assert.equal(second === first, c.same);
-      assert.equal(doors.ofArea(areaId).length, c.same ? 1 : 2);
+      assert.equal(registerOf(t.ctx.db, areaId).length, c.same ? 1 : 2);
     });
   }
 
@@ -126,13 +136,11 @@ describe('matching pins and contacts to doors', () => {
         area.pins.map((p) => p.door_id),
         [first.door_id, first.door_id],
       );
-      assert.equal(area.doors?.length, 1);
-      assertLike(area.doors?.[0], {
-        _id: first.door_id,
-        knocks: 2,
-        last_outcome: 'prayer',
-        mark: 'recent',
-      });
+      // Knocked lately from this area's own pins, the door is theirs to tell.
+      assert.deepEqual(area.doors, []);
+      assertLike(registerOf(wide.ctx.db, areaId), [
+        { _id: first.door_id, knocks: 2, last_outcome: 'prayer', mark: 'recent' },
+      ]);
       const history = (
         await wide.app.inject({
           url: `/api/v1/doors/history?door_id=${first.door_id}&user_id=${member.userId}&organization_id=${member.organizationId}`,
@@ -160,15 +168,16 @@ describe('matching pins and contacts to doors', () => {
       { first_name: 'Maria', address: '12 Oak St', latitude: north(OAK, 2).latitude, longitude: OAK.longitude },
       [],
     );
-    const [door] = doors.ofArea(areaId);
+    const [door] = registerOf(t.ctx.db, areaId);
     assert.equal(door.prospect_id, prospectId);
     assert.equal(doors.history(door._id)?.door.address, '12 Oak St');
     assert.equal(door.knocks, 2);
 
     t.ctx.db.prepare('DELETE FROM prospects WHERE id = ?').run(prospectId);
-    assertLike(doors.ofArea(areaId), [{ knocks: 1, last_outcome: 'no_one_home' }]);
-    assert.equal(doors.ofArea(areaId)[0].prospect_id, undefined);
+    assertLike(registerOf(t.ctx.db, areaId), [{ knocks: 1, last_outcome: 'no_one_home' }]);
+    assert.equal(registerOf(t.ctx.db, areaId)[0].prospect_id, undefined);
     t.ctx.db.prepare('DELETE FROM area_pins WHERE id = ?').run(pinId);
+    assert.deepEqual(registerOf(t.ctx.db, areaId), []);
     assert.deepEqual(doors.ofArea(areaId), []);
   });
 });
@@ -221,7 +230,7 @@ describe('“Do Not Knock” across the church', () => {
     assert.deepEqual(second.coverage, { known: 1, knocked: 1, due: 0 });
     const area = await readArea(c.member, second._id);
     assert.equal(area.pins.length, 0);
-    assertLike(area.doors, [{ _id: doorId, mark: 'do_not_knock', last_outcome: 'do_not_knock' }]);
+    assertLike(area.doors, [{ _id: doorId, mark: 'do_not_knock', latitude: OAK.latitude, longitude: OAK.longitude }]);
     assert.ok(Math.abs((area.doors?.[0].do_not_knock_time ?? 0) - nowSeconds()) < 5);
 
     // The other church's street over the same place knows nothing of it.
@@ -253,7 +262,8 @@ describe('“Do Not Knock” across the church', () => {
     const cleared = await clear(c.admin, 'They moved away');
     assert.equal(cleared.statusCode, 200);
     assert.equal((cleared.json().data as Door).mark, 'recent');
-    assert.equal((await readArea(c.member, c.areaId)).doors?.[0].do_not_knock_time, undefined);
+    // Knocked lately and told by this area's latest pin, it leaves the area read.
+    assert.deepEqual((await readArea(c.member, c.areaId)).doors, []);
     assert.equal((await clear(c.admin, 'Again')).statusCode, 409);
 
     const history = (
@@ -323,7 +333,7 @@ describe('doors coming due and coverage', () => {
           ...OAK,
           dateAdded: now - daysAgo * DAY,
         });
-      const [door] = doorsRepository(t.ctx.db).ofArea(areaId);
+      const [door] = registerOf(t.ctx.db, areaId);
       assert.equal(door.mark, c.mark);
       const [lastType, lastDaysAgo] = c.outcomes[c.outcomes.length - 1];
       assert.equal(
@@ -371,6 +381,83 @@ describe('doors coming due and coverage', () => {
   });
 });
 
+describe('the area read’s doors', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await buildTestApp();
+  });
+  after(() => t.close());
+
+  it('lists only what the area’s pins do not tell, and tells again when a later pin elsewhere is undone', async () => {
+    const { member, folderId, areaId } = church(t.ctx);
+    const areas = areasRepository(t.ctx.db);
+    const elm = areas.insertArea({
+      organizationId: member.organizationId,
+      folderId,
+      name: 'Elm Street',
+      type: 'polyline',
+      encodedPath: encodePolyline([
+        { latitude: OAK.latitude, longitude: OAK.longitude - 0.002 },
+        { latitude: OAK.latitude, longitude: OAK.longitude + 0.002 },
+      ]),
+    });
+    const now = nowSeconds();
+    const pin = (area: string, point: { latitude: number; longitude: number }, type: string, daysAgo = 0) =>
+      areas.insertPin({ areaId: area, userId: member.userId, type, ...point, dateAdded: now - daysAgo * DAY });
+    const doorOf = (pinId: string) =>
+      t.ctx.db.prepare('SELECT door_id FROM area_pins WHERE id = ?').pluck().get(pinId) as string;
+    const prayed = doorOf(pin(areaId, north(OAK, 100), 'prayer', 2));
+    const refused = doorOf(pin(areaId, north(OAK, 200), 'do_not_knock', 3));
+    const due = doorOf(pin(areaId, north(OAK, 300), 'no_one_home', 20));
+    const crossing = pin(areaId, OAK, 'no_one_home', 5);
+    const elmPin = pin(elm, OAK, 'prayer', 1);
+    const prospectId = prospectsRepository(t.ctx.db).create(
+      member,
+      areaId,
+      { first_name: 'Maria', address: '40 Oak St', latitude: north(OAK, 400).latitude, longitude: OAK.longitude },
+      [],
+    );
+    const met = t.ctx.db.prepare('SELECT id FROM doors WHERE prospect_id = ?').pluck().get(prospectId) as string;
+    const read = async (area: string) =>
+      new Map(
+        (
+          (
+            await t.app.inject({
+              url: `/api/v1/areas?area_id=${area}&user_id=${member.userId}&organization_id=${member.organizationId}`,
+              headers: member.headers,
+            })
+          ).json().data as Area
+        ).doors?.map((d) => [d._id, d]),
+      );
+
+    const oak = await read(areaId);
+    assert.equal(oak.has(prayed), false);
+    assert.deepEqual(oak.get(refused), { _id: refused, mark: 'do_not_knock', do_not_knock_time: now - 3 * DAY });
+    assert.deepEqual(oak.get(due), { _id: due, mark: 'due' });
+    // Knocked last from Elm Street, and a contact: neither is one of Oak Street's pins.
+    assert.deepEqual(oak.get(doorOf(crossing)), {
+      _id: doorOf(crossing),
+      mark: 'recent',
+      latitude: OAK.latitude,
+      longitude: OAK.longitude,
+      last_outcome: 'prayer',
+    });
+    assertLike(oak.get(met), { mark: 'recent', last_outcome: 'contact' });
+    assert.equal(oak.size, 4);
+    assert.equal((await read(elm)).has(doorOf(crossing)), false);
+
+    t.ctx.db.prepare('DELETE FROM area_pins WHERE id = ?').run(elmPin);
+    assert.equal((await read(areaId)).has(doorOf(crossing)), false);
+    assert.deepEqual((await read(elm)).get(doorOf(crossing)), {
+      _id: doorOf(crossing),
+      mark: 'recent',
+      latitude: OAK.latitude,
+      longitude: OAK.longitude,
+      last_outcome: 'no_one_home',
+    });
+  });
+});
+
 describe('the register’s migration', () => {
   it('attaches the pins and door contacts recorded before it, oldest first', () => {
     const db = new Database(':memory:');
@@ -402,11 +489,7 @@ describe('the register’s migration', () => {
     );
     const [front, , back] = pinDoors;
     assert.deepEqual(pinDoors, [front, front, back]);
-    const doors = new Map(
-      doorsRepository(db)
-        .ofArea('oak')
-        .map((d) => [d._id, d]),
-    );
+    const doors = new Map(registerOf(db, 'oak').map((d) => [d._id, d]));
     assert.equal(doors.size, 2);
     assertLike(doors.get(front), {
       knocks: 2,
@@ -416,6 +499,16 @@ describe('the register’s migration', () => {
     });
     assertLike(doors.get(back), { knocks: 2, mark: 'recent', last_outcome: 'contact', prospect_id: 'maria' });
     assert.equal(doorsRepository(db).history(back)?.door.address, '90 Oak St');
+    // What the area read leaves to the pins holds for the doors attached here too.
+    assert.deepEqual(
+      doorsRepository(db)
+        .ofArea('oak')
+        .map((d) => [d._id, d.mark, d.latitude]),
+      [
+        [front, 'do_not_knock', undefined],
+        [back, 'recent', north(OAK, 80).latitude],
+      ],
+    );
     db.close();
   });
 });

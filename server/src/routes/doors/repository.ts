@@ -2,12 +2,13 @@
 // contact is matched to the nearest door within the radius (the same address wins, a different one
 // never matches), found through an R*Tree so matching stays flat however many doors the church has.
 // Which areas hold a door is worked out once, when either is made, so reads join indexed tables only.
-import type { Door, DoorCoverage, DoorEvent, DoorHistory, DoorMark } from '@vorella/contract';
+import type { AreaDoor, Door, DoorCoverage, DoorEvent, DoorHistory, DoorMark } from '@vorella/contract';
 
 import { boxAround, degreesAround, metresBetween, metresToLine } from '../../geo/distance.js';
 import { decodePolyline, type LatLng } from '../../geo/polyline.js';
 import type { Db } from '../../db/index.js';
 import { newId, nowSeconds } from '../../db/ids.js';
+import { LATEST_PIN_AREA } from '../../db/migrations/019_door_pin_area.js';
 import { repository } from '../../db/repository.js';
 
 /** Two pins this close (metres) are the same door unless their addresses differ. */
@@ -148,7 +149,8 @@ export const doorsRepository = repository((db: Db) => {
            ORDER BY e.date_added DESC, e.seq DESC LIMIT 1),
          do_not_knock_at = (SELECT MIN(e.date_added) FROM door_events e WHERE e.door_id = doors.id
            AND e.kind = 'do_not_knock'
-           AND e.seq > COALESCE((SELECT MAX(c.seq) FROM door_events c WHERE c.door_id = doors.id AND c.kind = 'cleared'), 0))
+           AND e.seq > COALESCE((SELECT MAX(c.seq) FROM door_events c WHERE c.door_id = doors.id AND c.kind = 'cleared'), 0)),
+         last_pin_area = ${LATEST_PIN_AREA}
        WHERE id = ?`,
     ),
     insertShape: db.prepare('INSERT OR REPLACE INTO area_shapes (area_id) VALUES (?)'),
@@ -165,12 +167,17 @@ export const doorsRepository = repository((db: Db) => {
     dueDaysOfArea: db.prepare(
       'SELECT o.door_due_days FROM areas a JOIN organizations o ON o.id = a.organization_id WHERE a.id = ?',
     ),
-    // Only what an area map draws, as arrays: the read of an area with thousands of doors stays
-    // close to the read without them. The door's history has the rest.
+    // Only what an area map draws, as arrays, and none of the doors the area's pins already tell:
+    // knocked lately, their latest outcome one of this area's pins. The read of an area with
+    // thousands of doors stays close to the read without them; the door's history has the rest.
     ofArea: db
       .prepare(
-        `SELECT d.id, d.latitude, d.longitude, d.last_outcome, d.last_at, d.do_not_knock_at, d.knocks, d.prospect_id
-         FROM area_doors ad JOIN doors d ON d.seq = ad.door_seq WHERE ad.area_id = ?`,
+        `SELECT d.id, d.latitude, d.longitude, d.last_outcome, d.last_at, d.do_not_knock_at,
+           d.last_pin_area IS @area AS told
+         FROM area_doors ad JOIN doors d ON d.seq = ad.door_seq
+         WHERE ad.area_id = @area
+           AND (d.do_not_knock_at IS NOT NULL OR (d.last_outcome = 'no_one_home' AND d.last_at <= @dueBefore)
+             OR d.last_pin_area IS NOT @area)`,
       )
       .raw(true),
     one: db.prepare(
@@ -327,13 +334,12 @@ export const doorsRepository = repository((db: Db) => {
       })();
     },
 
-    /** The register's doors in the area's reach, as its map draws them. */
-    ofArea(areaId: string): Door[] {
+    /** The register's doors in the area's reach, as its map draws them, but for those its pins tell (see `AreaDoor`). */
+    ofArea(areaId: string): AreaDoor[] {
       const due = s.dueDaysOfArea.pluck().get(areaId) as number | undefined;
       if (due === undefined) return [];
       const now = nowSeconds();
-      const dueSeconds = due * DAY_SECONDS;
-      const rows = s.ofArea.all(areaId) as [
+      const rows = s.ofArea.all({ area: areaId, dueBefore: now - due * DAY_SECONDS }) as [
         string,
         number,
         number,
@@ -341,20 +347,16 @@ export const doorsRepository = repository((db: Db) => {
         number | null,
         number | null,
         number,
-        string | null,
       ][];
-      return rows.map(([id, latitude, longitude, outcome, at, doNotKnock, knocks, prospect]) => {
-        const door: Door = {
-          _id: id,
-          latitude,
-          longitude,
-          mark: doorMark({ do_not_knock_at: doNotKnock, last_outcome: outcome, last_at: at }, due, now),
-          knocks,
-        };
-        if (outcome !== null) door.last_outcome = outcome;
+      return rows.map(([id, latitude, longitude, outcome, at, doNotKnock, told]) => {
+        const mark = doorMark({ do_not_knock_at: doNotKnock, last_outcome: outcome, last_at: at }, due, now);
+        const door: AreaDoor = { _id: id, mark };
+        if (!told) {
+          door.latitude = latitude;
+          door.longitude = longitude;
+          if (mark === 'recent' && outcome !== null) door.last_outcome = outcome;
+        }
         if (doNotKnock !== null) door.do_not_knock_time = doNotKnock;
-        if (outcome === 'no_one_home' && at !== null) door.due_time = at + dueSeconds;
-        if (prospect !== null) door.prospect_id = prospect;
         return door;
       });
     },
