@@ -309,6 +309,7 @@ journey(
       await option(page, 'Add Note').click();
       await page.getByRole('button', { name: 'Add a photo' }).click();
       const chooser = page.waitForEvent('filechooser');
+      await untilStill(page.getByText('Pick from Gallery', { exact: true }));
       await page.getByText('Pick from Gallery', { exact: true }).click();
       await (await chooser).setFiles({ name: `door${n}.jpg`, mimeType: 'image/jpeg', buffer: photo });
       await page.getByTestId('image-note-photo').waitFor();
