@@ -30,14 +30,18 @@ export const Dashboard = Type.Object({
   }),
   /** The church's area folders, to narrow the figures to one. */
   folders: Type.Array(Type.Object({ _id: Type.String(), name: Type.String() })),
-  settings: Type.Object({ follow_up_days: Type.Integer(), time_zone: Type.String() }),
+  settings: Type.Object({ follow_up_days: Type.Integer(), time_zone: Type.String(), door_due_days: Type.Integer() }),
 });
 export type Dashboard = Static<typeof Dashboard>;
 
-/** The church's follow-up settings: days from meeting to due, and the calendar those days are on. */
+/**
+ * The church's follow-up settings: days from meeting to due, and the calendar those days are on;
+ * with them the days before a "No One Home" door is due again (left as it is when not given).
+ */
 export const FollowUpSettingsBody = WithSession({
   follow_up_days: Type.Integer({ minimum: 1, maximum: 90, title: 'Days until a follow-up is due' }),
   time_zone: Type.String({ minLength: 1, maxLength: 64, title: 'Time zone' }),
+  door_due_days: Type.Optional(Type.Integer({ minimum: 1, maximum: 365, title: 'Days until a door is due again' })),
 });
 export type FollowUpSettingsBody = Static<typeof FollowUpSettingsBody>;
 

@@ -38,12 +38,18 @@ export async function exportCsv(
   return (await apiClient.get<CsvFile>(path, { ...session(), from, to })).data;
 }
 
-/** The church's follow-up settings; the figures are read again for the new calendar. */
+/** The church's follow-up and door settings; the figures and the areas' doors are read again. */
 export function useSaveFollowUpSettings() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: async (settings: { follow_up_days: number; time_zone: string }) =>
+    mutationFn: async (settings: { follow_up_days: number; time_zone: string; door_due_days: number }) =>
       (await apiClient.put<typeof settings>(endpoints.followUpSettings, { ...session(), ...settings })).data,
-    onSuccess: () => void client.invalidateQueries({ queryKey: ['admin/dashboard'] }),
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: ['admin/dashboard'] });
+      // Which doors are due, and the areas' counts of them, follow the doors' days.
+      void client.invalidateQueries({
+        predicate: (query) => typeof query.queryKey[0] === 'string' && query.queryKey[0].startsWith('areas'),
+      });
+    },
   });
 }

@@ -33,7 +33,7 @@ function figures(doors: number): Dashboard {
       overdue: 2,
     },
     folders: [{ _id: 'f1', name: 'North' }],
-    settings: { follow_up_days: 7, time_zone: 'America/Chicago' },
+    settings: { follow_up_days: 7, time_zone: 'America/Chicago', door_due_days: 14 },
   };
 }
 
@@ -117,9 +117,30 @@ describe('AdminDashboard', () => {
     fireEvent.press(screen.getByLabelText('Save follow-up settings'));
     await settle();
     expect(server.sentTo(endpoints.followUpSettings)).toEqual([
-      { user_id: 'u1', organization_id: 'o1', follow_up_days: 10, time_zone: 'America/Chicago' },
+      { user_id: 'u1', organization_id: 'o1', follow_up_days: 10, time_zone: 'America/Chicago', door_due_days: 14 },
     ]);
     expect(mockAlerts.at(-1)).toMatchObject({ title: 'Success', message: 'Follow-up settings saved' });
+  });
+
+  it('saves the days before a door is due again with the follow-up settings, checking them first', async () => {
+    const server = await open({ [endpoints.followUpSettings]: ok({}, 'Follow-up settings saved') });
+    const field = screen.getByLabelText('Days until a door is due again');
+    expect(field).toHaveDisplayValue('14');
+    for (const wrong of ['0', '366', '', '2.5']) {
+      fireEvent.changeText(field, wrong);
+      fireEvent.press(screen.getByLabelText('Save follow-up settings'));
+      expect(mockAlerts.at(-1)).toMatchObject({
+        title: 'Error',
+        message: 'Please give the days before a door is due again, from 1 to 365',
+      });
+    }
+    expect(server.sentTo(endpoints.followUpSettings)).toEqual([]);
+    fireEvent.changeText(field, '30');
+    fireEvent.press(screen.getByLabelText('Save follow-up settings'));
+    await settle();
+    expect(server.sentTo(endpoints.followUpSettings)).toEqual([
+      expect.objectContaining({ follow_up_days: 7, door_due_days: 30 }),
+    ]);
   });
 
   it.each([

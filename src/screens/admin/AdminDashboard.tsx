@@ -75,7 +75,11 @@ export function AdminDashboard(_: MainScreenProps<'AdminDashboard'>) {
             <FigureChart key={s.title} series={s} />
           ))}
           <Text style={styles.overdue}>Overdue follow-ups: {figures.data.follow_ups.overdue}</Text>
-          <FollowUpSettings days={figures.data.settings.follow_up_days} timeZone={figures.data.settings.time_zone} />
+          <FollowUpSettings
+            days={figures.data.settings.follow_up_days}
+            timeZone={figures.data.settings.time_zone}
+            doorDays={figures.data.settings.door_due_days}
+          />
         </>
       ) : (
         <Text style={styles.note}>{figures.isLoading ? 'Loading…' : 'The figures could not be loaded.'}</Text>

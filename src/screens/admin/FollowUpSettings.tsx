@@ -6,14 +6,19 @@ import { isOk } from '@/api/envelope';
 import { showAlert } from '@/platform/alert';
 import { PURPLE_GRADIENT } from '@/theme';
 
-/** How many days after meeting someone their follow-up is due, and the church's time zone. */
-export function FollowUpSettings({ days, timeZone }: { days: number; timeZone: string }) {
+/**
+ * How many days after meeting someone their follow-up is due, the church's time zone, and how many
+ * days after a "No One Home" its door is due again.
+ */
+export function FollowUpSettings({ days, timeZone, doorDays }: { days: number; timeZone: string; doorDays: number }) {
   const [dayText, setDayText] = useState(String(days));
   const [zone, setZone] = useState(timeZone);
+  const [doorDayText, setDoorDayText] = useState(String(doorDays));
   useEffect(() => {
     setDayText(String(days));
     setZone(timeZone);
-  }, [days, timeZone]);
+    setDoorDayText(String(doorDays));
+  }, [days, timeZone, doorDays]);
   const save = useSaveFollowUpSettings();
 
   const onSave = () => {
@@ -21,8 +26,11 @@ export function FollowUpSettings({ days, timeZone }: { days: number; timeZone: s
     const value = Number(dayText);
     if (!Number.isInteger(value) || value < 1 || value > 90)
       return showAlert('Error', 'Please give a number of days from 1 to 90');
+    const doorValue = Number(doorDayText);
+    if (doorDayText.trim() === '' || !Number.isInteger(doorValue) || doorValue < 1 || doorValue > 365)
+      return showAlert('Error', 'Please give the days before a door is due again, from 1 to 365');
     save.mutate(
-      { follow_up_days: value, time_zone: zone.trim() },
+      { follow_up_days: value, time_zone: zone.trim(), door_due_days: doorValue },
       {
         onSuccess: (envelope) => {
           if (!isOk(envelope)) return showAlert('Error', envelope?.message || 'The settings could not be saved');
@@ -53,6 +61,16 @@ export function FollowUpSettings({ days, timeZone }: { days: number; timeZone: s
           autoCapitalize="none"
           autoCorrect={false}
           style={styles.input}
+        />
+      </View>
+      <Text style={styles.note}>A door where no one was home is due again this many days later.</Text>
+      <View style={styles.row}>
+        <TextInput
+          accessibilityLabel="Days until a door is due again"
+          value={doorDayText}
+          onChangeText={setDoorDayText}
+          keyboardType="number-pad"
+          style={[styles.input, styles.days]}
         />
         <TouchableOpacity
           accessibilityRole="button"

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
+import { nowSeconds } from '../../db/ids.js';
 import { buildTestApp, makeMember, makeOrganization, type TestApp, type TestMember } from '../../test/helper.js';
 import { areasRepository } from '../areas/repository.js';
+import { doorsRepository } from '../doors/repository.js';
 import { followUpsRepository } from '../followUps/repository.js';
 import { prospectsRepository } from '../prospects/repository.js';
 import { csvField } from './csv.js';
@@ -238,6 +240,7 @@ describe('the church’s follow-up settings', () => {
     assert.deepEqual(dashboardRepository(t.ctx.db).figures(church, null, NOW).settings, {
       follow_up_days: 3,
       time_zone: 'Pacific/Auckland',
+      door_due_days: 14,
     });
     const { id } = meet(null, '2027-03-03T20:00:00Z'); // 4 March, 09:00 in Auckland
     assert.equal(followUpsRepository(t.ctx.db).ofProspect(id)?.due_date, '2027-03-07');
@@ -251,5 +254,46 @@ describe('the church’s follow-up settings', () => {
     ];
     for (const [m, body, status] of cases) assert.equal((await put(m, body)).statusCode, status, JSON.stringify(body));
     assert.equal(dashboardRepository(t.ctx.db).figures(church, null, NOW).settings.time_zone, 'America/Chicago');
+  });
+
+  it('set the days before a “No One Home” door is due again, from 1 to 365, for administrators only', async () => {
+    const settings = () => dashboardRepository(t.ctx.db).figures(church, null, NOW).settings;
+    assert.equal(settings().door_due_days, 14);
+    const keep = { follow_up_days: 7, time_zone: 'America/Chicago' };
+    const cases: [TestMember, number, number][] = [
+      [admin, 0, 400],
+      [admin, 366, 400],
+      [admin, 2.5, 400],
+      [ben, 30, 403],
+    ];
+    for (const [m, days, status] of cases)
+      assert.equal((await put(m, { ...keep, door_due_days: days })).statusCode, status, `${days} days`);
+    assert.equal(settings().door_due_days, 14);
+
+    for (const days of [1, 365]) {
+      const res = await put(admin, { ...keep, door_due_days: days });
+      assert.deepEqual([res.statusCode, res.json().data], [200, { ...keep, door_due_days: days }]);
+      assert.equal(settings().door_due_days, days);
+    }
+    // A save without it (an older app) leaves the doors' days alone.
+    assert.equal((await put(admin, keep)).json().data.door_due_days, 365);
+  });
+
+  it('mark an area’s door due on the new number of days at the next read', async () => {
+    areasRepository(t.ctx.db).insertPin({
+      areaId: northArea,
+      userId: ben.userId,
+      type: 'no_one_home',
+      latitude: 30.3,
+      longitude: -97.7,
+      dateAdded: nowSeconds() - 5 * 86400,
+    });
+    const marks = () =>
+      doorsRepository(t.ctx.db)
+        .ofArea(northArea)
+        .map((d) => d.mark);
+    assert.deepEqual(marks(), []);
+    await put(admin, { follow_up_days: 7, time_zone: 'America/Chicago', door_due_days: 3 });
+    assert.deepEqual(marks(), ['due']);
   });
 });

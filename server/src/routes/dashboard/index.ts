@@ -6,6 +6,7 @@ import { memberOf, ofMembersChurch } from '../../http/access.js';
 import { fail, ok } from '../../http/envelope.js';
 import { replies } from '../../http/replies.js';
 import { isTimeZone } from '../followUps/calendar.js';
+import { doorsRepository } from '../doors/repository.js';
 import { followUpsRepository } from '../followUps/repository.js';
 import { prospectsCsv, visitsCsv } from './csv.js';
 import { dashboardRepository } from './repository.js';
@@ -32,7 +33,9 @@ const routes: ApiModule = (app, ctx) => {
     {
       schema: {
         body: FollowUpSettingsBody,
-        response: replies(Type.Object({ follow_up_days: Type.Integer(), time_zone: Type.String() })),
+        response: replies(
+          Type.Object({ follow_up_days: Type.Integer(), time_zone: Type.String(), door_due_days: Type.Integer() }),
+        ),
       },
       config: { access: 'admin' },
     },
@@ -40,9 +43,15 @@ const routes: ApiModule = (app, ctx) => {
       const member = memberOf(req);
       const { follow_up_days, time_zone } = req.body;
       if (!isTimeZone(time_zone)) return fail(reply, 400, 'Please give a time zone such as America/Chicago');
-      // New follow-ups take the new number of days; those made already keep their due day.
-      followUpsRepository(ctx.db).setChurch(member.organizationId, follow_up_days, time_zone);
-      return ok(reply, { follow_up_days, time_zone }, 'Follow-up settings saved');
+      const doors = doorsRepository(ctx.db);
+      ctx.db.transaction(() => {
+        // New follow-ups take the new number of days; those made already keep their due day.
+        followUpsRepository(ctx.db).setChurch(member.organizationId, follow_up_days, time_zone);
+        // Doors come due from their last knock, so every door's mark follows the new number at once.
+        if (req.body.door_due_days !== undefined) doors.setDueDays(member.organizationId, req.body.door_due_days);
+      })();
+      const door_due_days = doors.dueDays(member.organizationId);
+      return ok(reply, { follow_up_days, time_zone, door_due_days }, 'Follow-up settings saved');
     },
   );
 

@@ -5,6 +5,7 @@ import { FOLLOW_UP_STAGES, type Dashboard, type FollowUpStage } from '@vorella/c
 import type { Db } from '../../db/index.js';
 import { nowSeconds } from '../../db/ids.js';
 import { repository } from '../../db/repository.js';
+import { doorsRepository } from '../doors/repository.js';
 import { addDays, dayIn, mondayOf, startOfDay } from '../followUps/calendar.js';
 import { followUpsRepository } from '../followUps/repository.js';
 
@@ -134,7 +135,11 @@ export const dashboardRepository = repository((db: Db) => {
         weeks,
         follow_ups: { stages: FOLLOW_UP_STAGES.map((stage) => ({ stage, count: counts.get(stage) ?? 0 })), overdue },
         folders: s.folders.all(organizationId) as { _id: string; name: string }[],
-        settings: { follow_up_days: days, time_zone: timeZone },
+        settings: {
+          follow_up_days: days,
+          time_zone: timeZone,
+          door_due_days: doorsRepository(db).dueDays(organizationId),
+        },
       };
     },
 

@@ -164,6 +164,8 @@ export const doorsRepository = repository((db: Db) => {
          AND a.organization_id = @org`,
     ),
     linkArea: db.prepare('INSERT OR IGNORE INTO area_doors (area_id, door_seq) VALUES (?, ?)'),
+    dueDays: db.prepare('SELECT door_due_days FROM organizations WHERE id = ?').pluck(),
+    setDueDays: db.prepare('UPDATE organizations SET door_due_days = ? WHERE id = ?'),
     dueDaysOfArea: db.prepare(
       'SELECT o.door_due_days FROM areas a JOIN organizations o ON o.id = a.organization_id WHERE a.id = ?',
     ),
@@ -360,6 +362,10 @@ export const doorsRepository = repository((db: Db) => {
         return door;
       });
     },
+
+    /** The church's days before a "No One Home" door is due again. */
+    dueDays: (organizationId: string) => (s.dueDays.get(organizationId) as number | undefined) ?? 14,
+    setDueDays: (organizationId: string, days: number) => void s.setDueDays.run(days, organizationId),
 
     row: (doorId: string) => s.one.get(doorId) as DoorRow | undefined,
 
