@@ -276,9 +276,10 @@ journey('a write the server refuses waits under "Not sent" with its words, and i
 
   await page.getByRole('tab', { name: /Outreach/ }).click();
   await page.getByRole('button', { name: 'Not sent (1)' }).click();
-  await page.getByText('Pin: Do Not Knock', { exact: true }).waitFor();
+  // The row names its area.
+  await page.getByText(`Pin: Do Not Knock, ${AVENUE_B_NAME}`, { exact: true }).waitFor();
   await page.getByText('This area was closed by your church', { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Discard Pin: Do Not Knock' }).click();
+  await page.getByRole('button', { name: `Discard Pin: Do Not Knock, ${AVENUE_B_NAME}` }).click();
   await alertDialog(page, 'Discard').getByRole('button', { name: 'Discard' }).click();
   await page.getByText('Everything was sent', { exact: true }).waitFor();
 });
@@ -308,6 +309,7 @@ journey(
       await option(page, 'Add Note').click();
       await page.getByRole('button', { name: 'Add a photo' }).click();
       const chooser = page.waitForEvent('filechooser');
+      await untilStill(page.getByText('Pick from Gallery', { exact: true }));
       await page.getByText('Pick from Gallery', { exact: true }).click();
       await (await chooser).setFiles({ name: `door${n}.jpg`, mimeType: 'image/jpeg', buffer: photo });
       await page.getByTestId('image-note-photo').waitFor();

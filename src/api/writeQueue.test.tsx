@@ -13,6 +13,8 @@ import { apiClient, type Reply } from './client';
 import { endpoints } from './endpoints';
 import {
   discardWrite,
+  GOES_WITH,
+  retryAllRefused,
   NOT_KEPT_TITLE,
   queueSaved,
   WRITE_QUEUE_KEY,
@@ -280,7 +282,7 @@ describe('the write queue', () => {
     expect(useWriteQueue.getState().writes.map((w) => w.state)).toEqual(['refused', 'waiting', 'waiting']);
   });
 
-  it('marks a check-out whose check-in was discarded as not sent rather than sending a dangling id', async () => {
+  it('holds a check-out whose check-in was refused with it: retried together, discarded together', async () => {
     onlineManager.setOnline(false);
     const checkin = await submitWrite({ kind: 'areaCheckin', method: 'POST', path: endpoints.checkin, body: {} });
     await submitWrite({
@@ -289,14 +291,43 @@ describe('the write queue', () => {
       path: endpoints.checkin,
       body: { checkin_id: localRef(checkin.id) },
     });
-    discardWrite(checkin.id);
-    const sent = server(() => ok('x'));
+    await submitWrite(pin('no_one_home'));
+    let refuse = true;
+    const sent = server((request) =>
+      request.method === 'POST' && request.path === endpoints.checkin && refuse
+        ? { ok: false, status: 403, data: { status: false, message: 'This area is closed' } }
+        : ok(request.path === endpoints.checkin ? 'c1' : 'p'),
+    );
     onlineManager.setOnline(true);
     await flushQueue();
-    expect(sent).toHaveLength(0);
-    expect(useWriteQueue.getState().writes).toEqual([
-      expect.objectContaining({ kind: 'areaCheckout', state: 'refused' }),
+    // The pin behind them went; the check-out waits in "Not sent" beside its check-in.
+    expect(sent.map((s) => s.path)).toEqual([endpoints.checkin, endpoints.dropPin]);
+    expect(useWriteQueue.getState().writes.map((w) => [w.kind, w.state, w.message])).toEqual([
+      ['areaCheckin', 'refused', 'This area is closed'],
+      ['areaCheckout', 'refused', GOES_WITH],
     ]);
+
+    refuse = false;
+    await retryAllRefused();
+    expect(sent.slice(2).map((s) => [s.method, s.body.checkin_id])).toEqual([
+      ['POST', undefined],
+      ['PUT', 'c1'],
+    ]);
+    expect(useWriteQueue.getState().writes).toEqual([]);
+  });
+
+  it('discards what follows a discarded write, which could never be sent without it', async () => {
+    onlineManager.setOnline(false);
+    const checkin = await submitWrite({ kind: 'areaCheckin', method: 'POST', path: endpoints.checkin, body: {} });
+    await submitWrite({
+      kind: 'areaCheckout',
+      method: 'PUT',
+      path: endpoints.checkin,
+      body: { checkin_id: localRef(checkin.id) },
+    });
+    await submitWrite(pin('no_one_home'));
+    discardWrite(checkin.id);
+    expect(useWriteQueue.getState().writes.map((w) => w.kind)).toEqual(['dropPin']);
   });
 
   it('keeps writes the device has no room for in memory, still sends them, and says so once', async () => {

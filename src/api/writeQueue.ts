@@ -415,7 +415,17 @@ async function flushOnce(): Promise<void> {
       update((writes) => writes.filter((w) => w.id !== write.id));
     } else {
       const message = sent.envelope.message || 'The server refused it';
-      update((writes) => writes.map((w) => (w.id === write.id ? { ...w, state: 'refused', message } : w)));
+      // What follows it (a check-out of this check-in) cannot go without it: it goes to "Not sent" too.
+      const following = followersOf(useWriteQueue.getState().writes, write.id);
+      update((writes) =>
+        writes.map((w) =>
+          w.id === write.id
+            ? { ...w, state: 'refused', message }
+            : following.has(w.id)
+              ? { ...w, state: 'refused', message: GOES_WITH }
+              : w,
+        ),
+      );
     }
     if (awaited.has(write.id)) awaited.set(write.id, sent);
   }
@@ -504,13 +514,37 @@ export async function submitWrite(write: NewWrite): Promise<WriteOutcome> {
 
 /** Back into the queue, behind what waits. */
 export function retryWrite(id: string): Promise<void> {
+  return retryWrites([id]);
+}
+
+/** These writes, with what follows them, back into the queue in their own order, behind what waits. */
+function retryWrites(ids: readonly string[]): Promise<void> {
   useWriteQueue.setState((st) => {
-    const write = st.writes.find((w) => w.id === id);
-    if (!write) return st;
-    const rest = st.writes.filter((w) => w.id !== id);
-    return { writes: [...rest, { ...write, order: orderNow(), state: 'waiting', message: undefined }] };
+    const chosen = new Set(ids.flatMap((id) => [id, ...followersOf(st.writes, id)]));
+    const again = st.writes.filter((w) => chosen.has(w.id));
+    if (again.length === 0) return st;
+    const rest = st.writes.filter((w) => !chosen.has(w.id));
+    const requeued = again.map((w) => ({ ...w, order: orderNow(), state: 'waiting' as const, message: undefined }));
+    return { writes: [...rest, ...requeued] };
   });
   return flushQueue();
+}
+
+/** "Retry all": every refused write of the signed-in member. */
+export function retryAllRefused(): Promise<void> {
+  const owner = ownerNow();
+  return retryWrites(
+    useWriteQueue
+      .getState()
+      .writes.filter((w) => w.owner === owner && w.state === 'refused')
+      .map((w) => w.id),
+  );
+}
+
+/** "Discard all": every refused write of the signed-in member. */
+export function discardAllRefused(): void {
+  const owner = ownerNow();
+  update((writes) => writes.filter((w) => !(w.owner === owner && w.state === 'refused')));
 }
 
 /** What the signed-in member has not got through yet, waiting or refused: what signing out would lose. */
@@ -543,8 +577,27 @@ export async function forgetMemberWrites(user_id: string): Promise<void> {
   });
 }
 
+/** Lets the write go, and what follows it (it could never be sent without it). */
 export function discardWrite(id: string): void {
-  update((writes) => writes.filter((w) => w.id !== id));
+  update((writes) => {
+    const gone = followersOf(writes, id).add(id);
+    return writes.filter((w) => !gone.has(w.id));
+  });
+}
+
+/** Why a write is held with the one before it. */
+export const GOES_WITH = 'Goes with the write before it, which was not sent';
+
+/** The writes that name `id` by its local reference, and those that name them, and so on. */
+function followersOf(writes: readonly QueuedWrite[], id: string): Set<string> {
+  const found = new Set<string>();
+  const named = (w: QueuedWrite, ref: string) => Object.values(w.body ?? {}).includes(localRef(ref));
+  for (let frontier = [id]; frontier.length > 0;) {
+    const next = writes.filter((w) => !found.has(w.id) && w.id !== id && frontier.some((ref) => named(w, ref)));
+    for (const w of next) found.add(w.id);
+    frontier = next.map((w) => w.id);
+  }
+  return found;
 }
 
 /**

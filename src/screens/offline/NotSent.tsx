@@ -3,7 +3,19 @@ import { format } from 'date-fns/format';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { discardWrite, type QueuedWrite, retryWrite, useMemberWrites, type WriteKind } from '@/api/writeQueue';
+import { areaKeys } from '@/api/areas';
+import { ministryKeys } from '@/api/ministries';
+import { queryClient } from '@/api/queryClient';
+import { serviceRouteKeys } from '@/api/serviceRoutes';
+import {
+  discardAllRefused,
+  discardWrite,
+  type QueuedWrite,
+  retryAllRefused,
+  retryWrite,
+  useMemberWrites,
+  type WriteKind,
+} from '@/api/writeQueue';
 import EmptyFeed from '@/components/EmptyFeed';
 import { showAlert } from '@/platform/alert';
 import { useAppTheme } from '@/theme';
@@ -33,9 +45,24 @@ export function writeLabel(write: QueuedWrite): string {
   return pin ? `${KIND_LABEL.dropPin}: ${pin}` : KIND_LABEL[write.kind];
 }
 
+const nameIn = (key: readonly unknown[]) => {
+  const name = (queryClient.getQueryData(key) as { name?: unknown } | null | undefined)?.name;
+  return typeof name === 'string' && name.trim() ? name.trim() : undefined;
+};
+
+/** The area, route or ministry the write belongs to, as this device last read it. */
+export function placeOf(write: QueuedWrite): string | undefined {
+  const body = write.body ?? {};
+  if (write.areaId) return nameIn(areaKeys.byId(write.areaId));
+  if (typeof body.ministry_id === 'string') return nameIn(ministryKeys.detail(body.ministry_id));
+  if (typeof body.service_route_id === 'string') return nameIn(serviceRouteKeys.details(body.service_route_id));
+  return undefined;
+}
+
 function NotSentRow({ write }: { write: QueuedWrite }) {
   const { colors } = useAppTheme();
-  const label = writeLabel(write);
+  const place = placeOf(write);
+  const label = place ? `${writeLabel(write)}, ${place}` : writeLabel(write);
   const onDiscard = () =>
     showAlert('Discard', `Discard this ${label.toLowerCase()}? It will not be sent.`, [
       { text: 'Cancel', style: 'cancel' },
@@ -58,6 +85,25 @@ function NotSentRow({ write }: { write: QueuedWrite }) {
   );
 }
 
+function AllButtons({ count }: { count: number }) {
+  if (count < 2) return null;
+  const onDiscardAll = () =>
+    showAlert('Discard all', `Discard all ${count}? They will not be sent.`, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Discard all', style: 'destructive', onPress: discardAllRefused },
+    ]);
+  return (
+    <View style={[styles.buttons, styles.all]}>
+      <Button mode="contained" onPress={() => void retryAllRefused()}>
+        Retry all
+      </Button>
+      <Button mode="outlined" onPress={onDiscardAll}>
+        Discard all
+      </Button>
+    </View>
+  );
+}
+
 export function NotSent() {
   const refused = useMemberWrites().filter((write) => write.state === 'refused');
   return (
@@ -66,6 +112,7 @@ export function NotSent() {
       data={refused}
       keyExtractor={(write) => write.id}
       renderItem={({ item }) => <NotSentRow write={item} />}
+      ListHeaderComponent={<AllButtons count={refused.length} />}
       ListEmptyComponent={<EmptyFeed title="Everything was sent" />}
     />
   );
@@ -78,4 +125,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '600' },
   message: { marginTop: 4 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  all: { paddingHorizontal: 16, paddingBottom: 8 },
 });

@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { areaKeys } from '@/api/areas';
 import { endpoints } from '@/api/endpoints';
+import { queryClient } from '@/api/queryClient';
 import { type QueuedWrite, useWriteQueue } from '@/api/writeQueue';
 import { mockAlerts, pressAlertButton } from '@/platform/__mocks__/alert';
 import { keepMapTiles } from '@/platform/connectivity';
@@ -56,6 +57,32 @@ describe('Not sent', () => {
     await settle(() => pressAlertButton('Discard'));
     expect(useWriteQueue.getState().writes).toEqual([]);
     expect(screen.getByText('Everything was sent')).toBeTruthy();
+  });
+});
+
+describe('Not sent, more than one', () => {
+  it('names the area of each row, and "Retry all" or "Discard all" (once confirmed) takes them all', async () => {
+    queryClient.setQueryData(areaKeys.byId('a1'), { _id: 'a1', name: 'Avenue B' });
+    const writes = [refusedPin('k1', 'do_not_knock', 'Closed'), refusedPin('k2', 'no_one_home', 'Closed')];
+    useWriteQueue.setState({ writes, serverIds: {} });
+    // Refused again: both go back to the list.
+    const wire = fakeServer({ [`POST ${endpoints.dropPin}`]: { status: false, message: 'Closed' } });
+    await renderScreen('NotSent', NotSent);
+    expect(screen.getByText('Pin: No One Home, Avenue B')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Discard all' }));
+    await settle(() => pressAlertButton('Cancel'));
+    expect(screen.getAllByTestId('not-sent-row')).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry all' }));
+    await settle();
+    expect(wire.sentTo(endpoints.dropPin).map((b) => b.type)).toEqual(['do_not_knock', 'no_one_home']);
+    expect(screen.getAllByTestId('not-sent-row')).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Discard all' }));
+    await settle(() => pressAlertButton('Discard all'));
+    expect(useWriteQueue.getState().writes).toEqual([]);
+    queryClient.clear();
   });
 });
 
