@@ -92,10 +92,20 @@ function getMarkersPlain(source: MarkerSource): MarkerEntry[] {
     latitude: Number.isFinite(parseFloat(String(e.latitude))) ? parseFloat(String(e.latitude)) : 0,
     longitude: Number.isFinite(parseFloat(String(e.longitude))) ? parseFloat(String(e.longitude)) : 0,
   });
-  type E = { type?: unknown; text?: unknown; first_name?: unknown; latitude?: unknown; longitude?: unknown };
+  type E = {
+    _id?: unknown;
+    type?: unknown;
+    text?: unknown;
+    first_name?: unknown;
+    latitude?: unknown;
+    longitude?: unknown;
+  };
   return [
-    ...(source.pins as E[]).filter(Boolean).map((p) => ({ coordinates: point(p), ...look(p.type) })),
+    ...(source.pins as E[])
+      .filter(Boolean)
+      .map((p) => ({ id: `pin:${String(p._id)}`, coordinates: point(p), ...look(p.type) })),
     ...(source.notes as E[]).filter(Boolean).map((n) => ({
+      id: `note:${String(n._id)}`,
       coordinates: point(n),
       color: 'blue',
       shape: 'diamond' as const,
@@ -103,6 +113,7 @@ function getMarkersPlain(source: MarkerSource): MarkerEntry[] {
       meta: n as never,
     })),
     ...(source.prospects as E[]).filter(Boolean).map((p) => ({
+      id: `prospect:${String(p._id)}`,
       coordinates: point(p),
       color: 'green',
       shape: 'hexagon' as const,

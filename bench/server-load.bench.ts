@@ -2,7 +2,8 @@
 // better-sqlite3 server answering the same requests with the same bytes (bench/bareServer.ts).
 // Each server runs in its own process, the real one as `npm start` runs it (src/main.ts, its
 // logger on, demo mode), and the load comes from this third process (autocannon):
-//   npm run bench -- server-load [--grown] [--rounds 10] [--seconds 2] [--connections 50]
+//   npm run bench -- server-load [--grown] [--rounds 10] [--seconds 2] [--connections 50] [--accept-encoding gzip]
+// (with --accept-encoding every request asks for compressed replies, as browsers and phones do).
 // Each endpoint is measured in paired rounds, the order switched every round (the machine's load
 // drifts); the figures are medians with the min-max over the rounds, the ratio is the real
 // server's requests per second over the bare one's in the same round. `--grown` adds a church grown
@@ -58,6 +59,9 @@ const SECONDS = arg('seconds', 2);
 const ROUNDS = arg('rounds', 10);
 const CONNECTIONS = arg('connections', 50);
 const GROWN_RUN = process.argv.includes('--grown');
+const encodingAt = process.argv.indexOf('--accept-encoding');
+const ACCEPT_ENCODING: Record<string, string> =
+  encodingAt >= 0 ? { 'accept-encoding': process.argv[encodingAt + 1] ?? 'gzip' } : {};
 const serverDir = process.cwd();
 const tsx = path.join(serverDir, '..', 'node_modules', '.bin', 'tsx');
 
@@ -127,7 +131,7 @@ function request(e: Endpoint): Request {
   const req: Request = {
     method: e.method ?? 'GET',
     path: e.path,
-    headers: { ...e.headers, ...(e.body ? { 'content-type': 'application/json' } : {}) },
+    headers: { ...e.headers, ...ACCEPT_ENCODING, ...(e.body ? { 'content-type': 'application/json' } : {}) },
     ...(e.body ? { body: e.body } : {}),
   };
   if (e.keyed || e.walking) {

@@ -77,7 +77,7 @@ journey('the scripts come compressed and cached for good, the page revalidated',
   }
 });
 
-journey('the sign-in page loads none of the signed-in screens, which load their shared chunk first', async (j) => {
+journey('the sign-in page loads none of the signed-in screens; the feed loads none of the maps or forms', async (j) => {
   const { page, context } = j;
   const scripts: string[] = [];
   const errors: string[] = [];
@@ -92,7 +92,8 @@ journey('the sign-in page loads none of the signed-in screens, which load their 
   await page.waitForLoadState('networkidle');
   assert.deepEqual(scripts.map(name), ['__expo-metro-runtime', 'index']);
 
-  // A member who signed in before starts in the main stack: its chunk comes after the shared one.
+  // A member who signed in before starts in the main stack and its feed, with only the start's
+  // share of the shared modules: the map's, the forms' and the date picker's come with their screens.
   await context.addInitScript(() => {
     localStorage.setItem('user', JSON.stringify({ state: { user_id: 'u1', organization_id: 'o1' }, version: 0 }));
   });
@@ -101,13 +102,38 @@ journey('the sign-in page loads none of the signed-in screens, which load their 
   scripts.length = 0;
   await page.reload();
   await page.getByRole('tab', { name: /Home/ }).waitFor();
+  await page.getByTestId('feed').waitFor();
   const loaded = scripts.map(name);
-  const shared = loaded.indexOf('__common');
-  const mainStack = loaded.indexOf('MainStackNavigator');
-  assert.ok(mainStack > 0, `the main stack's chunk was not loaded: ${loaded.join(', ')}`);
-  const hasShared = fs.readdirSync(path.join(webDir, '_expo/static/js/web')).some((f) => f.startsWith('__common-'));
-  if (hasShared) assert.ok(shared >= 0 && shared < mainStack, `the shared chunk came late: ${loaded.join(', ')}`);
+  for (const chunk of ['MainStackNavigator', 'HomeScreen'])
+    assert.ok(loaded.includes(chunk), `${chunk}: ${loaded.join(', ')}`);
+  const files = fs.readdirSync(path.join(webDir, '_expo/static/js/web'));
+  if (files.some((f) => /^__common-start-/.test(f))) assert.ok(loaded.includes('__common-start'), loaded.join(', '));
+  assert.equal(loaded.includes('__common'), false, `the feed waited for the rest of the shared modules: ${loaded}`);
+  // A map screen then brings the rest with it, and draws.
+  await page.getByRole('tab', { name: /Outreach/ }).click();
+  await page.getByRole('region', { name: 'Map of the area folders' }).waitFor();
   for (const tab of [/Contacts/, /Ministries/]) await page.getByRole('tab', { name: tab }).click();
   await page.waitForLoadState('networkidle');
   assert.deepEqual(errors, []);
+});
+
+journey('the login draws in place: nothing on it moves once drawn', async ({ page, openApp }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shifts: number[] };
+    w.__shifts = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+        if (!e.hadRecentInput) w.__shifts.push(e.value);
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await openApp();
+  await loginScreen(page).waitFor();
+  await page.getByTestId('login-email').waitFor();
+  // Whatever the first drawing set off (the logo's image, the fonts) has landed.
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  const shifts = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts);
+  assert.deepEqual(shifts, [], 'parts of the login moved after it was drawn');
 });

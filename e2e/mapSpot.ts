@@ -39,12 +39,21 @@ export async function freeSpot(map: Locator, markers: number, x = 0.5, y = 0.5):
   const deadline = Date.now() + SETTLE_MS;
   let previous = '';
   for (;;) {
-    const seen = await handle.evaluate((root) =>
-      [...root.querySelectorAll('.leaflet-marker-icon')].map((el) => {
+    const seen = await handle.evaluate((root) => {
+      const box = root.getBoundingClientRect();
+      // DOM markers by their boxes; pins on the map's canvas by where their hidden buttons say they are.
+      const dom = [...root.querySelectorAll('.leaflet-marker-icon')].map((el) => {
         const b = el.getBoundingClientRect();
         return [Math.round(b.left), Math.round(b.top), Math.round(b.width), Math.round(b.height)];
-      }),
-    );
+      });
+      const drawn = [...root.querySelectorAll<HTMLElement>('button[data-x]')].map((el) => [
+        Math.round(box.left + Number(el.dataset.x) - 9),
+        Math.round(box.top + Number(el.dataset.y) - 9),
+        18,
+        18,
+      ]);
+      return [...dom, ...drawn];
+    });
     const now = JSON.stringify(seen);
     // The area's own point marker (an area without a line) is one more than the record's markers.
     if (seen.length >= markers && now === previous) break;
@@ -58,9 +67,15 @@ export async function freeSpot(map: Locator, markers: number, x = 0.5, y = 0.5):
   const spot = await handle.evaluate(
     (root, { x, y, clearance }) => {
       const box = root.getBoundingClientRect();
-      const markerBoxes = [...root.querySelectorAll('.leaflet-marker-icon, .leaflet-interactive')].map((el) =>
-        el.getBoundingClientRect(),
+      // The pins' canvas spans the whole map: its dots count through their hidden buttons instead.
+      const markerBoxes = [...root.querySelectorAll('.leaflet-marker-icon, .leaflet-interactive:not(canvas)')].map(
+        (el) => el.getBoundingClientRect(),
       );
+      for (const el of root.querySelectorAll<HTMLElement>('button[data-x]')) {
+        const cx = box.left + Number(el.dataset.x);
+        const cy = box.top + Number(el.dataset.y);
+        markerBoxes.push(new DOMRect(cx - 9, cy - 9, 18, 18));
+      }
       const candidates: { x: number; y: number }[] = [];
       for (let fx = 0.1; fx <= 0.9001; fx += 0.04) {
         for (let fy = 0.15; fy <= 0.85001; fy += 0.04) candidates.push({ x: fx, y: fy });

@@ -127,7 +127,9 @@ journey(
     await switchTo(j, 'ben@vorella.test');
     await page.getByRole('tab', { name: /Contacts/ }).click();
     await visible(page, 'Search').fill('quinn');
-    await button(page, 'Delete').click();
+    // The list follows the field a moment after the key: press Delete on Quinn's own card.
+    const quinn = page.locator('[data-testid^="prospect-card-"]', { hasText: 'Quinn Journey' });
+    await quinn.getByRole('button', { name: 'Delete', exact: true }).click();
     await page.getByText('Are you sure you want to delete this?').waitFor();
     await page.getByTestId('popup-options').getByRole('button', { name: 'OK', exact: true }).click();
     await alertDialog(page, 'Success').getByText('Prospect Deleted').waitFor();

@@ -8,6 +8,7 @@ import type { ApiModule, AppContext } from './context.js';
 import { keepOptimised, openDb } from './db/index.js';
 import { everyOnce } from './db/leases.js';
 import { declareScopeAccess, guardRoutes } from './http/access.js';
+import { registerCompression } from './http/compression.js';
 import { registerIdempotency } from './http/idempotency.js';
 import { guardConnections, requestTimeoutMs } from './http/connections.js';
 import { fail } from './http/envelope.js';
@@ -149,15 +150,20 @@ export async function build(options: BuildOptions = {}): Promise<{ app: FastifyI
 
   await app.register(
     async (scope) => {
+      await registerCompression(scope, settings.compressMinBytes);
       const api = scope.withTypeProvider<TypeBoxTypeProvider>();
       for (const register of apiRoutes) await register(api, ctx);
     },
     { prefix: '/api/v1' },
   );
   // The events service is a service of its own; this process serves it under its own prefix.
-  await app.register(async (svc) => events(svc.withTypeProvider<TypeBoxTypeProvider>(), ctx), {
-    prefix: '/events/api/v1',
-  });
+  await app.register(
+    async (svc) => {
+      await registerCompression(svc, settings.compressMinBytes);
+      await events(svc.withTypeProvider<TypeBoxTypeProvider>(), ctx);
+    },
+    { prefix: '/events/api/v1' },
+  );
   // A local stand-in for Google's map web services, answering from the seed data's streets: open,
   // as Google's are (they take the key instead of a session).
   await app.register(

@@ -47,6 +47,8 @@ export interface Settings {
   attemptWindowSeconds: number;
   /** A request slower than this is logged even when request logging is off. */
   slowRequestMs: number;
+  /** API and events replies of at least this many bytes go gzip-compressed to clients that take it. */
+  compressMinBytes: number;
   /** Wrong passwords or codes an account or address may try before each further try must wait. */
   guessesBeforeBackoff: number;
   /** The first wait after those; it doubles with every further wrong guess, up to the maximum. */
@@ -177,6 +179,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     attemptsPerAccount: num('VORELLA_ATTEMPTS_PER_ACCOUNT', 10),
     attemptWindowSeconds: num('VORELLA_ATTEMPT_WINDOW_SECONDS', 15 * 60),
     slowRequestMs: num('VORELLA_SLOW_REQUEST_MS', 500),
+    compressMinBytes: num('VORELLA_COMPRESS_MIN_BYTES', 16 * 1024),
     guessesBeforeBackoff: num('VORELLA_GUESSES_BEFORE_BACKOFF', 5),
     guessBackoffSeconds: num('VORELLA_GUESS_BACKOFF_SECONDS', 30),
     guessBackoffMaxSeconds: num('VORELLA_GUESS_BACKOFF_MAX_SECONDS', 3600),

@@ -9,6 +9,7 @@ import { OFFLINE_CACHE_KEY, usePersistedCache } from './offlineCache';
 import { useUserStore } from './store';
 
 const AREA = { _id: 'a1', name: 'Main Street', pins: [{ _id: 'p1', type: 'no_one_home' }] };
+const HISTORY = { door: { _id: 'd1', mark: 'recent' }, events: [{ _id: 'e1', kind: 'prayer', date_added: 1 }] };
 
 function client() {
   return new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
@@ -30,6 +31,7 @@ describe('the cache saved on the device', () => {
     await waitFor(() => expect(before.result.current).toBe(false));
     act(() => {
       first.setQueryData(['areas', 'a1'], AREA);
+      first.setQueryData(['doors/history', 'd1'], HISTORY);
       first.setQueryData(['prayers'], [{ _id: 'pr1' }]);
     });
     await waitFor(() => expect(saved()).resolves.toContain('Main Street'));
@@ -41,6 +43,7 @@ describe('the cache saved on the device', () => {
     expect(after.result.current).toBe(true);
     await waitFor(() => expect(after.result.current).toBe(false));
     expect(second.getQueryData(['areas', 'a1'])).toEqual(AREA);
+    expect(second.getQueryData(['doors/history', 'd1'])).toEqual(HISTORY);
     expect(second.getQueryData(['prayers'])).toBeUndefined();
   });
 

@@ -25,6 +25,8 @@ const KEPT = new Set([
   'areas/folder',
   'prospects/all',
   'prospects/details',
+  // The doors' histories opened while online, so they open again at the door without a signal.
+  'doors/history',
   // The follow-ups, so that stages can be moved at the doors without a signal.
   'followUps/member',
   'followUps',

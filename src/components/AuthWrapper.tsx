@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
@@ -9,19 +9,20 @@ import { images } from './images';
 
 /**
  * The frame of the sign-in screens: the logo on the slate background, above a white card anchored to the bottom
- * that grows upwards with its content.
+ * that grows upwards with its content. Laid out by flex alone from the first drawing (a measured height
+ * set afterwards moved the whole page once it arrived).
  */
 export function AuthWrapper({ children }: { children?: ReactNode }) {
-  const [frameHeight, setFrameHeight] = useState(0);
   return (
-    <View style={styles.frame} onLayout={(e) => setFrameHeight(e.nativeEvent.layout.height)} testID="auth-wrapper">
+    <View style={styles.frame} testID="auth-wrapper">
       <LinearGradient colors={GRADIENT_COLORS} style={StyleSheet.absoluteFill} />
       {/*
-        The scroll view sizes itself to its content and sits on the bottom edge: a spacer as tall as the frame puts
-        the logo just above the card. It only scrolls when the keyboard library moves a focused field into view.
+        The content fills the frame at least: the block above the card takes the room the card leaves and holds the
+        logo on its bottom edge. It only scrolls when the keyboard library moves a focused field into view.
       */}
       <KeyboardAwareScrollView
         style={styles.scroll}
+        contentContainerStyle={styles.content}
         scrollEnabled={false}
         bounces={false}
         overScrollMode="never"
@@ -31,7 +32,7 @@ export function AuthWrapper({ children }: { children?: ReactNode }) {
         showsVerticalScrollIndicator={false}
         testID="auth-scroll"
       >
-        <View style={[styles.logoBlock, { height: frameHeight }]} testID="auth-logo-block">
+        <View style={styles.logoBlock} testID="auth-logo-block">
           <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Vorella" />
         </View>
         <View style={styles.card}>{children}</View>
@@ -44,8 +45,9 @@ export default AuthWrapper;
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  scroll: { position: 'absolute', left: 0, right: 0, bottom: 0, flexGrow: 0 },
-  logoBlock: { backgroundColor: 'transparent', alignItems: 'center', justifyContent: 'flex-end' },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1 },
+  logoBlock: { flexGrow: 1, backgroundColor: 'transparent', alignItems: 'center', justifyContent: 'flex-end' },
   logo: { width: 200, height: 200, marginBottom: height / 40 },
   card: {
     backgroundColor: 'white',

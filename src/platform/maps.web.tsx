@@ -1,17 +1,24 @@
-// The map view in a browser, on Leaflet. It takes the phone adapter's props (types.ts) and draws the
-// same elements as DOM a person or a browser test can find and press: each marker is a button whose
-// accessible name is its title, with `data-title` and `data-color`; lines and polygons are SVG paths
-// with `data-color`. Tiles come from the tile setting; when they cannot load the map still draws
-// and answers taps on a blank ground. Google's map style does not apply to these tiles.
+// The map view in a browser, on Leaflet. It takes the phone adapter's props (types.ts). Standard pins
+// are drawn together on one canvas layer (an area holds thousands; a DOM element and a popup each
+// made the map stutter as it moved), and each also has a button in a visually hidden list inside the
+// map's region: its accessible name is the title, with `data-title`, `data-color`, `data-latitude`,
+// `data-longitude`, and `data-x`/`data-y`, where it is drawn in the map's box (pixels). Custom
+// markers (children) stay DOM buttons with the same attributes; lines and polygons are SVG paths
+// with `data-color`. The region's `data-markers-drawn` counts the pins on the canvas. Tiles come
+// from the tile setting; when they cannot load the map still draws and answers taps on a blank
+// ground. Google's map style does not apply to these tiles.
 import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
 import {
+  createContext,
   type CSSProperties,
   memo,
   type ReactNode,
   type Ref,
   useEffect,
+  useCallback,
+  useContext,
   useImperativeHandle,
   useMemo,
   useRef,
@@ -121,6 +128,104 @@ function setAttributes(element: Element | undefined, attributes: Record<string, 
   }
 }
 
+type CanvasEntry = { circle: L.CircleMarker; button: HTMLElement };
+
+/** The pins of one map: one canvas for all, their hidden buttons kept where the pins are drawn. */
+class CanvasMarkers {
+  // The wider hit area takes a fingertip; the padding keeps pins drawn a half screen beyond the edge.
+  readonly renderer = L.canvas({ padding: 0.5, tolerance: 8 });
+  readonly entries = new Set<CanvasEntry>();
+  list: HTMLElement | null = null;
+  region: HTMLElement | null = null;
+  private map: L.Map | null = null;
+  private frame = 0;
+
+  attach(map: L.Map): () => void {
+    this.map = map;
+    map.on('moveend zoomend resize viewreset', this.schedule);
+    return () => {
+      map.off('moveend zoomend resize viewreset', this.schedule);
+      cancelAnimationFrame(this.frame);
+      if (typeof cancelIdleCallback === 'function') cancelIdleCallback(this.idle);
+      this.map = null;
+    };
+  }
+
+  add(entry: CanvasEntry): void {
+    this.entries.add(entry);
+    this.schedule();
+  }
+
+  remove(entry: CanvasEntry): void {
+    this.entries.delete(entry);
+    this.schedule();
+  }
+
+  // The count once a frame at most, however many pins came or went in it; the buttons' places when
+  // the page is idle, a slice at a time, so that a map move never waits for thousands of them.
+  private readonly schedule = () => {
+    if (this.frame === 0) this.frame = requestAnimationFrame(this.count);
+    this.placed = 0;
+    if (this.idle === 0) this.idle = whenIdle(this.place);
+  };
+
+  private readonly count = () => {
+    this.frame = 0;
+    if (this.region) this.region.dataset.markersDrawn = String(this.entries.size);
+  };
+
+  private placed = 0;
+  private idle = 0;
+
+  private readonly place = (deadline?: IdleDeadline) => {
+    this.idle = 0;
+    const map = this.map;
+    if (!map) return;
+    const entries = [...this.entries];
+    while (this.placed < entries.length) {
+      const { circle, button } = entries[this.placed++];
+      const point = map.latLngToContainerPoint(circle.getLatLng());
+      button.dataset.x = String(Math.round(point.x));
+      button.dataset.y = String(Math.round(point.y));
+      if (deadline && deadline.timeRemaining() < 1 && this.placed < entries.length) {
+        this.idle = whenIdle(this.place);
+        return;
+      }
+    }
+  };
+}
+
+/** Runs `fn` when the page is idle (within half a second), where the browser can tell. */
+function whenIdle(fn: (deadline?: IdleDeadline) => void): number {
+  if (typeof requestIdleCallback === 'function') return requestIdleCallback(fn, { timeout: 500 });
+  return window.setTimeout(fn, 50);
+}
+
+const CanvasMarkersContext = createContext<CanvasMarkers | null>(null);
+
+/** The title of a pressed pin, in the map's one popup (set as text: titles come from server data). */
+function showTitle(map: L.Map, at: L.LatLng, title: string): void {
+  const content = document.createElement('span');
+  content.textContent = title;
+  L.popup({ closeButton: false, offset: [0, -6] })
+    .setLatLng(at)
+    .setContent(content)
+    .openOn(map);
+}
+
+// Out of sight but in the accessibility tree (and a browser test's reach).
+const VISUALLY_HIDDEN: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  padding: 0,
+  margin: -1,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+};
+
 /** Wires the Leaflet map to the props and the handle; draws nothing itself. */
 function Controller({
   handleRef,
@@ -160,6 +265,9 @@ function Controller({
     }),
     [map],
   );
+
+  const canvasMarkers = useContext(CanvasMarkersContext);
+  useEffect(() => canvasMarkers?.attach(map), [canvasMarkers, map]);
 
   useEffect(() => {
     mapRef.current = map;
@@ -262,11 +370,17 @@ export function MapView({
   // map with the fingers' midpoint) is what moves it. A wheel scrolls the page whatever points.
   const [fingers] = useState(() => typeof window !== 'undefined' && !!window.matchMedia?.('(pointer: coarse)').matches);
   const [start] = useState(() => (initialRegion ? regionBounds(initialRegion) : null));
+  const [canvasMarkers] = useState(() => new CanvasMarkers());
+  const [list, setList] = useState<HTMLElement | null>(null);
+  canvasMarkers.list = list;
   const tiles = mapType === 'satellite' ? MAP_SATELLITE_TILE_URL : MAP_TILE_URL;
 
   return (
     <View style={[{ flex: 1, overflow: 'hidden' }, style]}>
       <div
+        ref={(el) => {
+          canvasMarkers.region = el;
+        }}
         role="region"
         aria-label={accessibilityLabel}
         data-testid={testID}
@@ -276,32 +390,35 @@ export function MapView({
         style={{ position: 'relative', width: '100%', height: '100%', flex: 1, display: 'flex' }}
       >
         <style>{ZOOM_CONTROL_CSS}</style>
-        <MapContainer
-          {...(start ? { bounds: start } : { center: [0, 0] as L.LatLngTuple, zoom: 2 })}
-          maxZoom={MAX_ZOOM}
-          zoomControl={false}
-          dragging={!(inPage && fingers)}
-          scrollWheelZoom={!inPage}
-          style={{ width: '100%', height: '100%', flex: 1, background: '#e5e3df' }}
-        >
-          <ZoomControl position="topright" />
-          <TileLayer
-            key={tiles}
-            url={tiles}
-            attribution={MAP_TILE_ATTRIBUTION}
+        <div ref={setList} style={VISUALLY_HIDDEN} data-testid={`${testID}-markers`} />
+        <CanvasMarkersContext.Provider value={list ? canvasMarkers : null}>
+          <MapContainer
+            {...(start ? { bounds: start } : { center: [0, 0] as L.LatLngTuple, zoom: 2 })}
             maxZoom={MAX_ZOOM}
-            errorTileUrl={BLANK_TILE}
-          />
-          <Controller
-            handleRef={ref}
-            mapRef={mapRef}
-            onPress={onPress}
-            onMapReady={onMapReady}
-            onRegionChangeComplete={onRegionChangeComplete}
-          />
-          {showsUserLocation ? <UserLocation mapRef={mapRef} showsButton={showsMyLocationButton} /> : null}
-          {children}
-        </MapContainer>
+            zoomControl={false}
+            dragging={!(inPage && fingers)}
+            scrollWheelZoom={!inPage}
+            style={{ width: '100%', height: '100%', flex: 1, background: '#e5e3df' }}
+          >
+            <ZoomControl position="topright" />
+            <TileLayer
+              key={tiles}
+              url={tiles}
+              attribution={MAP_TILE_ATTRIBUTION}
+              maxZoom={MAX_ZOOM}
+              errorTileUrl={BLANK_TILE}
+            />
+            <Controller
+              handleRef={ref}
+              mapRef={mapRef}
+              onPress={onPress}
+              onMapReady={onMapReady}
+              onRegionChangeComplete={onRegionChangeComplete}
+            />
+            {showsUserLocation ? <UserLocation mapRef={mapRef} showsButton={showsMyLocationButton} /> : null}
+            {children}
+          </MapContainer>
+        </CanvasMarkersContext.Provider>
       </div>
     </View>
   );
@@ -344,8 +461,8 @@ function pinElement(color: string): HTMLElement {
   return dot;
 }
 
-/** Markers are memoised: moving the map redraws none of them, only a change of their own props does. */
-export const Marker = memo(function Marker({
+/** A marker with a custom view: a DOM element of its own. */
+function DomMarker({
   coordinate,
   title,
   pinColor = 'red',
@@ -421,6 +538,115 @@ export const Marker = memo(function Marker({
       {custom ? createPortal(children as ReactNode, holder) : null}
     </LeafletMarker>
   );
+}
+
+// Leaflet's canvas renderer draws a circle marker through its own `_updatePath`; a shaped pin keeps
+// the circle's hit test (its radius half the shape's 24-pixel box) and draws the shape's path instead.
+type CanvasInternals = { _renderer: { _drawing: boolean; _ctx: CanvasRenderingContext2D }; _point: L.Point };
+const SHAPE_PATHS = new Map<MarkerShape, Path2D>();
+const shapePath = (shape: MarkerShape) => {
+  let path = SHAPE_PATHS.get(shape);
+  if (!path) SHAPE_PATHS.set(shape, (path = new Path2D(MARKER_SHAPES[shape].path)));
+  return path;
+};
+
+class ShapeMarker extends L.CircleMarker {
+  constructor(
+    at: L.LatLngExpression,
+    options: L.CircleMarkerOptions,
+    private readonly shape: MarkerShape,
+  ) {
+    super(at, options);
+  }
+
+  _updatePath(): void {
+    const { _renderer: renderer, _point: point } = this as unknown as CanvasInternals;
+    if (!renderer._drawing || !point) return;
+    const ctx = renderer._ctx;
+    const path = shapePath(this.shape);
+    ctx.save();
+    ctx.translate(point.x - 12, point.y - 12);
+    ctx.fillStyle = this.options.fillColor ?? 'red';
+    ctx.strokeStyle = 'white';
+    ctx.lineWidth = 2;
+    ctx.lineJoin = 'round';
+    ctx.fill(path);
+    ctx.stroke(path);
+    ctx.restore();
+  }
+}
+
+/** A standard pin: a dot (or its shape) on the map's canvas, and its button in the hidden list. */
+function CanvasMarker({
+  coordinate,
+  title,
+  pinColor = 'red',
+  shape,
+  onPress,
+  testID = 'map-marker',
+  layer,
+}: MarkerProps & { layer: CanvasMarkers }) {
+  const map = useMap();
+  const [button, setButton] = useState<HTMLButtonElement | null>(null);
+  const circle = useRef<L.CircleMarker | null>(null);
+  const latest = useRef({ onPress, title });
+  latest.current = { onPress, title };
+  const press = useCallback(() => {
+    const { onPress: pressed, title: shown } = latest.current;
+    if (shown && circle.current) showTitle(map, circle.current.getLatLng(), shown);
+    pressed?.();
+  }, [map]);
+
+  const { latitude, longitude } = coordinate;
+  useEffect(() => {
+    if (!button) return;
+    const options: L.CircleMarkerOptions = {
+      renderer: layer.renderer,
+      radius: shape ? 12 : 8,
+      color: 'white',
+      weight: 2,
+      fillColor: pinColor,
+      fillOpacity: 1,
+      bubblingMouseEvents: false,
+    };
+    const dot = shape
+      ? new ShapeMarker([latitude, longitude], options, shape)
+      : L.circleMarker([latitude, longitude], options);
+    dot.on('click', press).addTo(map);
+    circle.current = dot;
+    const entry = { circle: dot, button };
+    layer.add(entry);
+    return () => {
+      layer.remove(entry);
+      dot.remove();
+      circle.current = null;
+    };
+  }, [map, layer, button, latitude, longitude, pinColor, shape, press]);
+
+  if (!layer.list) return null;
+  return createPortal(
+    <button
+      ref={setButton}
+      type="button"
+      aria-label={title || 'Map marker'}
+      data-testid={testID}
+      data-title={title ?? ''}
+      data-color={pinColor}
+      data-shape={shape}
+      data-latitude={String(latitude)}
+      data-longitude={String(longitude)}
+      onClick={press}
+      style={VISUALLY_HIDDEN}
+    />,
+    layer.list,
+  );
+}
+
+/** Markers are memoised: moving the map redraws none of them, only a change of their own props does. */
+export const Marker = memo(function Marker(props: MarkerProps) {
+  const layer = useContext(CanvasMarkersContext);
+  const custom = props.children !== undefined && props.children !== null && props.children !== false;
+  return custom || !layer ? <DomMarker {...props} /> : <CanvasMarker {...props} layer={layer} />;
 });
 
 function usePathHandlers(

@@ -158,6 +158,14 @@ export type MapViewProps = {
   children?: ReactNode;
 };
 
+/**
+ * In a browser, standard pins (no children) are drawn together on one canvas layer: each has a
+ * button in a visually hidden list inside the map's region instead of an element on the map (its
+ * name the title; `data-testid`, `data-title`, `data-color`, `data-latitude`, `data-longitude`, and
+ * `data-shape`, `data-x`/`data-y`, its place in the map's box, kept up when the page is idle after a move). A
+ * press of the dot or of its button shows the title and calls `onPress`. Custom markers stay
+ * elements of their own on the map, with the same attributes. Keep markers keyed by their record's id.
+ */
 export type MarkerProps = {
   coordinate: LatLng;
   /** Shown when the marker is tapped; in a browser also its accessible name and `data-title`. */
@@ -169,7 +177,7 @@ export type MarkerProps = {
    * shapes are in markerShapes.ts. Ignored with children.
    */
   shape?: MarkerShape;
-  /** A custom view drawn instead of the pin. */
+  /** A custom view drawn instead of the pin (in a browser a DOM element of its own: keep these few). */
   children?: ReactNode;
   /** Which point of the custom view sits on the coordinate, fractions of its size (centre bottom by default). */
   anchor?: { x: number; y: number };

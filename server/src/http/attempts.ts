@@ -40,9 +40,13 @@ export function limitRequests(
       if (account && !trusted(req, account)) {
         keys.push([`window|${action}|account|${account}`, ctx.settings.attemptsPerAccount]);
       }
-      const waitMs = Math.max(...keys.map(([key, max]) => budgetWait(ctx.db, key, max, windowMs)));
+      // Checked and spent in one transaction: server processes sharing the database take turns.
+      const waitMs = ctx.db.transaction(() => {
+        const ms = Math.max(...keys.map(([key, max]) => budgetWait(ctx.db, key, max, windowMs)));
+        if (ms === 0) for (const [key] of keys) spend(ctx.db, key, windowMs);
+        return ms;
+      })();
       if (waitMs > 0) return refuseAttempt(reply, waitMs);
-      for (const [key] of keys) spend(ctx.db, key, windowMs);
       return undefined;
     },
   };

@@ -1,4 +1,5 @@
 import { StackActions } from '@react-navigation/native';
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { endpoints } from '@/api/endpoints';
@@ -675,6 +676,25 @@ describe('AreaMapView with the door register', () => {
     fireEvent.press(screen.getByRole('button', { name: 'No One Home' }));
     await settle();
     expect(mockAlerts).toEqual([expect.objectContaining({ message: QUESTION })]);
+  });
+
+  it('opens again without a signal a history read while online, and says one never read needs a connection', async () => {
+    await openArea(withDoors());
+    fireEvent.press(screen.getByTestId('door-do_not_knock'));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    act(() => onlineManager.setOnline(false));
+    try {
+      fireEvent.press(screen.getByTestId('door-do_not_knock'));
+      await settle();
+      expect(screen.getByText('12 March · Do Not Knock · Ben Carter · Oak Street')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      fireEvent.press(screen.getByTestId('door-due'));
+      await settle();
+      expect(screen.getByText('This door’s history opens once you are online.')).toBeOnTheScreen();
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
   });
 
   it('lets an administrator clear "Do Not Knock" with a reason, through the write queue', async () => {

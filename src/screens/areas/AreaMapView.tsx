@@ -162,8 +162,8 @@ export function AreaMapView({ navigation, route }: MainScreenProps<'AreaMapView'
         const at =
           w.body ?? Object.fromEntries((w.parts ?? []).flatMap((p) => ('value' in p ? [[p.name, p.value]] : [])));
         const point = { latitude: Number(at.latitude), longitude: Number(at.longitude) };
-        if (w.kind === 'addProspect') return waitingMarker(point, 'prospect', String(at.first_name ?? ''));
-        return waitingMarker(point, typeof at.type === 'string' ? at.type : undefined, String(at.text ?? ''));
+        if (w.kind === 'addProspect') return waitingMarker(w.id, point, 'prospect', String(at.first_name ?? ''));
+        return waitingMarker(w.id, point, typeof at.type === 'string' ? at.type : undefined, String(at.text ?? ''));
       });
     return [...getMarkers(area), ...waiting];
   }, [area, memberWrites, areaId]);

@@ -84,12 +84,12 @@ export const AreaMapViewMap = memo(function AreaMapViewMap({
       const marker = markers[index];
       return marker.waiting ? (
         // Not yet on the server: the same colour, drawn hollow.
-        <Marker key={index} coordinate={marker.coordinates} title={marker.message} testID="waiting-pin">
+        <Marker key={marker.id} coordinate={marker.coordinates} title={marker.message} testID="waiting-pin">
           <MaterialCommunityIcons name="map-marker-radius-outline" size={40} color={marker.color} />
         </Marker>
       ) : (
         <Marker
-          key={index}
+          key={marker.id}
           coordinate={marker.coordinates}
           title={marker.message ?? ''}
           pinColor={marker.color ?? 'blue'}

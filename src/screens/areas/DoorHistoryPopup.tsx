@@ -18,6 +18,7 @@ import { dayOf, doorLook, doorTitle, type MapDoor, outcomeName } from './doors';
 
 export const KNOCK_HERE = 'Knock Here';
 export const CLEAR_DO_NOT_KNOCK = 'Clear Do Not Knock';
+export const HISTORY_NEEDS_CONNECTION = 'This door’s history opens once you are online.';
 
 function eventLine(event: DoorEvent): string {
   const who = event.user ? `${event.user.first_name} ${event.user.last_name}`.trim() : '';
@@ -111,6 +112,9 @@ export function DoorHistoryPopup({ door, isCheckedIn, isAdmin, areaId, onKnock, 
                   {eventLine(e)}
                 </Text>
               ))
+            ) : history.fetchStatus === 'paused' ? (
+              // Offline, and never opened while online: nothing kept to show.
+              <Text style={styles.event}>{HISTORY_NEEDS_CONNECTION}</Text>
             ) : (
               <Text style={styles.event}>The door&apos;s history could not be loaded.</Text>
             )}

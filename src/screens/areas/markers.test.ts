@@ -34,6 +34,19 @@ describe('getMarkers', () => {
     expect(getMarkers(area)[5].meta).toBe(note);
   });
 
+  it('keys each marker by its record, so a new pin in front leaves the others their keys', () => {
+    const before: MarkerSource = { pins: [{ _id: 'x', type: 'prayer' }], notes: [{ _id: 'x' }], prospects: [{}] };
+    const after: MarkerSource = {
+      ...before,
+      pins: [
+        { _id: 'new', type: 'prayer' },
+        { _id: 'x', type: 'prayer' },
+      ],
+    };
+    expect(getMarkers(before).map((m) => m.id)).toEqual(['pin:x', 'note:x', 'prospect:#0']);
+    expect(getMarkers(after).map((m) => m.id)).toEqual(['pin:new', 'pin:x', 'note:x', 'prospect:#0']);
+  });
+
   it('gives every kind of marker a shape of its own, so no kind is told by colour alone', () => {
     const styles = Object.values(MARKER_STYLES);
     expect(new Set(styles.map((style) => style.shape)).size).toBe(styles.length);

@@ -5,6 +5,8 @@ import type { MarkerShape } from '../../platform/markerShapes';
 import type { LatLng } from '../../platform/types';
 
 export type MarkerEntry = {
+  /** Stable across reloads of the area (the record's id, or the waiting write's), for list keys. */
+  id: string;
   coordinates: LatLng;
   color: string;
   /** Told apart by shape as well as colour. */
@@ -64,7 +66,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : va
  * The look of a pin of this type (`prospect`: a prospect's, a note's look for no type), for what is
  * not yet on the server.
  */
-export function waitingMarker(point: LatLng, type: string | undefined, text = ''): MarkerEntry {
+export function waitingMarker(id: string, point: LatLng, type: string | undefined, text = ''): MarkerEntry {
   const look =
     type === 'prospect'
       ? { ...MARKER_STYLES.prospect, message: text || MARKER_STYLES.prospect.message }
@@ -72,6 +74,7 @@ export function waitingMarker(point: LatLng, type: string | undefined, text = ''
         ? (PIN_LOOK.get(type) ?? UNNAMED_PIN)
         : { ...MARKER_STYLES.note, message: text };
   return {
+    id: `waiting:${id}`,
     coordinates: point,
     color: look.color,
     shape: look.shape,
@@ -84,20 +87,42 @@ export function waitingMarker(point: LatLng, type: string | undefined, text = ''
 export function getMarkers(area?: MarkerSource | null): MarkerEntry[] {
   if (!area || !Array.isArray(area.pins) || !Array.isArray(area.notes) || !Array.isArray(area.prospects)) return [];
   const markers: MarkerEntry[] = [];
-  for (const pin of area.pins as ({ type?: unknown } & Located)[]) {
-    if (!pin) continue;
+  // A record without an id (none should come) is keyed by its place in its list.
+  const idOf = (kind: string, entry: { _id?: unknown }, index: number) =>
+    `${kind}:${typeof entry._id === 'string' ? entry._id : `#${index}`}`;
+  (area.pins as ({ _id?: unknown; type?: unknown } & Located)[]).forEach((pin, i) => {
+    if (!pin) return;
     const look = PIN_LOOK.get(pin.type) ?? UNNAMED_PIN;
-    markers.push({ coordinates: pointOf(pin), color: look.color, shape: look.shape, message: look.message });
-  }
-  for (const note of area.notes as (AreaNote & Located)[]) {
-    if (!note) continue;
+    markers.push({
+      id: idOf('pin', pin, i),
+      coordinates: pointOf(pin),
+      color: look.color,
+      shape: look.shape,
+      message: look.message,
+    });
+  });
+  (area.notes as (AreaNote & Located)[]).forEach((note, i) => {
+    if (!note) return;
     const { color, shape } = MARKER_STYLES.note;
-    markers.push({ coordinates: pointOf(note), color, shape, message: text(note.text), meta: note });
-  }
-  for (const prospect of area.prospects as ({ first_name?: unknown } & Located)[]) {
-    if (!prospect) continue;
+    markers.push({
+      id: idOf('note', note, i),
+      coordinates: pointOf(note),
+      color,
+      shape,
+      message: text(note.text),
+      meta: note,
+    });
+  });
+  (area.prospects as ({ _id?: unknown; first_name?: unknown } & Located)[]).forEach((prospect, i) => {
+    if (!prospect) return;
     const { color, shape } = MARKER_STYLES.prospect;
-    markers.push({ coordinates: pointOf(prospect), color, shape, message: text(prospect.first_name) || 'Prospect' });
-  }
+    markers.push({
+      id: idOf('prospect', prospect, i),
+      coordinates: pointOf(prospect),
+      color,
+      shape,
+      message: text(prospect.first_name) || 'Prospect',
+    });
+  });
   return markers;
 }

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { Prospect } from '@vorella/contract';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { useGetUserProfile } from '@/api/auth';
@@ -27,7 +27,7 @@ export function ProspectList({ navigation }: TabScreenProps<'Contacts'>) {
   const { colors } = useAppTheme();
   const prospects = useGetAllProspects();
   const profile = useGetUserProfile();
-  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
   const [toDelete, setToDelete] = useState<string | null>(null);
 
   const refetchProspects = prospects.refetch;
@@ -40,7 +40,9 @@ export function ProspectList({ navigation }: TabScreenProps<'Contacts'>) {
     0,
   );
 
-  const shown = useFirstNameSearch(prospects.data, text);
+  const shown = useFirstNameSearch(prospects.data, query);
+  const refetch = prospects.refetch;
+  const refresh = useCallback(() => void refetch(), [refetch]);
 
   const open = useCallback(
     (prospectId: string) => navigation.navigate('ContactsDetails', { prospectId }),
@@ -81,7 +83,7 @@ export function ProspectList({ navigation }: TabScreenProps<'Contacts'>) {
     <SafeArea style={[styles.screen, { backgroundColor: colors.background }]}>
       <OfflineNotice updatedAt={prospects.dataUpdatedAt} />
       <View style={styles.top}>
-        <SearchBar text={text} onChange={setText} containerStyle={styles.search} />
+        <SearchField onQuery={setQuery} />
         <TouchableOpacity
           accessibilityRole="button"
           accessibilityLabel="Follow-ups"
@@ -99,23 +101,13 @@ export function ProspectList({ navigation }: TabScreenProps<'Contacts'>) {
           <MaterialCommunityIcons name="plus" size={28} color="white" />
         </TouchableOpacity>
       </View>
-      <FlatList
-        testID="prospect-list"
+      <ProspectRows
         data={shown}
-        keyExtractor={keyOf}
-        renderItem={({ item }) => <Card item={item} onPress={open} share={share} delete={askDelete} />}
-        ListHeaderComponent={WaitingProspects}
-        ListEmptyComponent={<EmptyFeed title="No Prospects found" />}
-        contentContainerStyle={styles.content}
-        refreshControl={
-          // Tied to the first load only: a pull refetches without keeping the spinner up.
-          <RefreshControl
-            refreshing={prospects.isLoading}
-            onRefresh={() => void prospects.refetch()}
-            colors={[ORANGE_SHADE]}
-            tintColor={ORANGE_SHADE}
-          />
-        }
+        refreshing={prospects.isLoading}
+        onRefresh={refresh}
+        open={open}
+        share={share}
+        askDelete={askDelete}
       />
       <ProspectMenu entries={entries} />
       {toDelete ? (
@@ -130,6 +122,60 @@ export function ProspectList({ navigation }: TabScreenProps<'Contacts'>) {
     </SafeArea>
   );
 }
+
+/**
+ * The search field keeps its own text, so that a key draws only the field; the screen gets the
+ * query in a transition: the list follows at a lower priority, and a further key interrupts its
+ * drawing instead of waiting behind it.
+ */
+const SearchField = memo(function SearchField({ onQuery }: { onQuery: (text: string) => void }) {
+  const [text, setText] = useState('');
+  const change = useCallback(
+    (next: string) => {
+      setText(next);
+      startTransition(() => onQuery(next));
+    },
+    [onQuery],
+  );
+  return <SearchBar text={text} onChange={change} containerStyle={styles.search} />;
+});
+
+type RowsProps = {
+  data: readonly Prospect[];
+  refreshing: boolean;
+  onRefresh: () => void;
+  open: (id: string) => void;
+  share: (id: string) => void;
+  askDelete: (id: string) => void;
+};
+
+/** The list itself: not drawn again for a key in the search field, only for a new result. */
+const ProspectRows = memo(function ProspectRows({ data, refreshing, onRefresh, open, share, askDelete }: RowsProps) {
+  const renderItem = useCallback(
+    ({ item }: { item: Prospect }) => <Card item={item} onPress={open} share={share} delete={askDelete} />,
+    [open, share, askDelete],
+  );
+  return (
+    <FlatList
+      testID="prospect-list"
+      data={data}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListHeaderComponent={WaitingProspects}
+      ListEmptyComponent={<EmptyFeed title="No Prospects found" />}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        // Tied to the first load only: a pull refetches without keeping the spinner up.
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[ORANGE_SHADE]}
+          tintColor={ORANGE_SHADE}
+        />
+      }
+    />
+  );
+});
 
 export default ProspectList;
 
