@@ -501,7 +501,7 @@ describe('AreaMapView', () => {
     beforeEach(() => useCanvassPrefs.setState({ fastCanvassing: true }));
     afterEach(() => useCanvassPrefs.setState({ fastCanvassing: false }));
 
-    it('is off until switched on: the spec flow shows no outcome buttons', async () => {
+    it('is off until switched on: the usual flow shows no outcome buttons', async () => {
       useCanvassPrefs.setState({ fastCanvassing: false });
       await openArea();
       await checkIn();

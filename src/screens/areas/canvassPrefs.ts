@@ -1,4 +1,4 @@
-// How this phone canvasses: the spec's tap-a-door flow, or fast canvassing (outcome buttons along
+// How this phone canvasses: the usual tap-a-door flow, or fast canvassing (outcome buttons along
 // the bottom of the area map that record the door where the member stands in one tap). A choice of
 // the phone's, not of the member's record: kept on the device, off until switched on.
 import AsyncStorage from '@react-native-async-storage/async-storage';
